@@ -1,0 +1,19 @@
+import type { FormPostHandler, LegacyHandler, RouteHandler } from './types.ts';
+import * as legacyTexts from './legacy/texts.ts';
+import * as formPostOffices from './formpost/offices.ts';
+
+/** Legacy operations, by name. Each feature adds one import and one spread. */
+export const legacyOperations: Record<string, LegacyHandler> = {
+  ...legacyTexts,
+};
+
+/** Form-post operations, by name. */
+export const formPostOperations: Record<string, FormPostHandler> = {
+  ...formPostOffices,
+};
+
+/** The operations that answer only under the second form-post base; all others only under the first. */
+export const secondBaseOperations: ReadonlySet<string> = new Set(['getValidarEstatusCliente']);
+
+/** Plain routes, by path prefix; the longest matching prefix wins. */
+export const routes: Record<string, RouteHandler> = {};

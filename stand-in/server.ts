@@ -1,0 +1,355 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { existsSync } from 'node:fs';
+import sirv from 'sirv';
+import { createState, type StandInState } from './state.ts';
+import { formPostOperations, legacyOperations, routes, secondBaseOperations } from './operations.ts';
+import { defaultFaultMessage, defaultSlowMs, FaultTable, parseFaultRequest, type Fault } from './faults.ts';
+
+export type { Fault, FaultMode } from './faults.ts';
+
+export type Family = 'legacy' | 'formpost' | 'route';
+
+export interface RecordedRequest {
+  method: string;
+  /** As received, double slash included, not decoded. */
+  path: string;
+  /** Everything after the first "?", as received. */
+  rawQuery: string;
+  /** The query's pairs, decoded, in the order sent. */
+  query: [string, string][];
+  body: string;
+  contentType: string | null;
+  operation: string;
+  family: Family;
+  /** Milliseconds since the epoch at arrival. */
+  time: number;
+}
+
+export interface StandInOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** The built app to serve, with index.html as the fallback for the app's own paths. */
+  distDir?: string;
+}
+
+export interface StandIn {
+  /** Origin without a trailing slash, e.g. "http://127.0.0.1:41234". */
+  url: string;
+  port: number;
+  setFault(operation: string, fault: Fault): void;
+  clearFaults(operation?: string): void;
+  requests(operation?: string): RecordedRequest[];
+  clearRequests(): void;
+  /** This instance's data; replaced by reset(). */
+  readonly state: StandInState;
+  /** Faults, recorded requests and state back to their start. */
+  reset(): void;
+  /** Stops listening and ends every open connection, hanging ones included. */
+  close(): Promise<void>;
+}
+
+const LEGACY_PATH = /^\/servicios\/webservices\/\/?([^/]+)$/;
+const FORMPOST_PATH = /^\/baasorlek\/public\/(pardelo|guiaelectronica)\/([^/]+)$/;
+const CONTROL_PREFIX = '/__standin/';
+// The callback name is written into a script body, so only plain identifiers are echoed.
+const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
+const MAX_BODY_BYTES = 1 << 20;
+
+const JS_TYPE = 'text/javascript; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
+const HTML_TYPE = 'text/html; charset=utf-8';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+const NOT_FOUND_PAGE =
+  '<!DOCTYPE html><html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>';
+const ERROR_PAGE = (text: string) =>
+  `<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>${escapeHtml(text)}</h1></body></html>`;
+const PORTAL_PAGE =
+  '<!DOCTYPE html><html><head><title>Acceso a Internet</title></head><body><p>Inicie sesi&oacute;n para navegar.</p></body></html>';
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const faults = new FaultTable();
+  let recorded: RecordedRequest[] = [];
+  let state = createState();
+  const timers = new Set<NodeJS.Timeout>();
+
+  let serveStatic: ReturnType<typeof sirv> | undefined;
+  if (options.distDir !== undefined) {
+    if (!existsSync(options.distDir)) {
+      throw new Error(`No built app at ${options.distDir}: run "npx vite build" first.`);
+    }
+    serveStatic = sirv(options.distDir, { single: true, etag: true });
+  }
+
+  const requests = (operation?: string) =>
+    recorded.filter((r) => operation === undefined || r.operation === operation);
+  const reset = () => {
+    faults.clear();
+    recorded = [];
+    state = createState();
+  };
+
+  const delay = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+
+    // Never new URL(req.url, base): a path beginning with "//" would be read as a host.
+    const rawUrl = req.url ?? '/';
+    const mark = rawUrl.indexOf('?');
+    const path = mark < 0 ? rawUrl : rawUrl.slice(0, mark);
+    const rawQuery = mark < 0 ? '' : rawUrl.slice(mark + 1);
+    const query = new URLSearchParams(rawQuery);
+
+    if (path.startsWith(CONTROL_PREFIX)) return control(req, res, path.slice(CONTROL_PREFIX.length), query);
+
+    const legacy = LEGACY_PATH.exec(path);
+    if (legacy) return service(req, res, 'legacy', legacy[1], path, rawQuery, query);
+
+    const formPost = FORMPOST_PATH.exec(path);
+    if (formPost) {
+      const [, base, operation] = formPost;
+      if ((base === 'guiaelectronica') !== secondBaseOperations.has(operation)) {
+        return send(res, 404, HTML_TYPE, NOT_FOUND_PAGE);
+      }
+      return service(req, res, 'formpost', operation, path, rawQuery, query);
+    }
+
+    const prefix = Object.keys(routes)
+      .filter((p) => path.startsWith(p))
+      .sort((a, b) => b.length - a.length)[0];
+    if (prefix !== undefined) return service(req, res, 'route', prefix, path, rawQuery, query);
+
+    if (serveStatic && (req.method === 'GET' || req.method === 'HEAD')) {
+      return serveStatic(req, res, () => send(res, 404, HTML_TYPE, NOT_FOUND_PAGE));
+    }
+    send(res, 404, HTML_TYPE, NOT_FOUND_PAGE);
+  }
+
+  async function service(
+    req: IncomingMessage,
+    res: ServerResponse,
+    family: Family,
+    operation: string,
+    path: string,
+    rawQuery: string,
+    query: URLSearchParams,
+  ): Promise<void> {
+    const body = req.method === 'POST' ? await readBody(req) : '';
+    recorded.push({
+      method: req.method ?? '',
+      path,
+      rawQuery,
+      query: [...query],
+      body,
+      contentType: req.headers['content-type'] ?? null,
+      operation,
+      family,
+      time: Date.now(),
+    });
+
+    const fault = faults.take(operation);
+    if (fault) {
+      if (fault.mode === 'slow') await delay(fault.delayMs ?? defaultSlowMs);
+      else return answerFault(req, res, family, fault, query);
+    }
+
+    try {
+      if (family === 'legacy') return await answerLegacy(req, res, operation, query);
+      if (family === 'formpost') return await answerFormPost(req, res, operation, body);
+      await routes[operation](req, res, { path, query, state });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (!res.headersSent) send(res, 500, JSON_TYPE, JSON.stringify({ message, mensaje: message }));
+      else res.destroy();
+    }
+  }
+
+  async function answerLegacy(
+    req: IncomingMessage,
+    res: ServerResponse,
+    operation: string,
+    query: URLSearchParams,
+  ) {
+    if (req.method !== 'GET') return send(res, 405, HTML_TYPE, NOT_FOUND_PAGE);
+    const callback = query.get('callback') ?? '';
+    if (!CALLBACK_NAME.test(callback)) return send(res, 400, HTML_TYPE, ERROR_PAGE('callback inválido'));
+    const handler = legacyOperations[operation];
+    if (!handler) return send(res, 404, HTML_TYPE, NOT_FOUND_PAGE);
+    const params = new URLSearchParams(query);
+    params.delete('callback');
+    params.delete('_');
+    const value = await handler(params, state);
+    send(res, 200, JS_TYPE, `${callback}(${JSON.stringify(value ?? null)})`);
+  }
+
+  async function answerFormPost(req: IncomingMessage, res: ServerResponse, operation: string, body: string) {
+    const envelope = (status: number, mensaje: string) =>
+      send(res, status, JSON_TYPE, JSON.stringify({ entidadRespuesta: null, mensaje }));
+    if (req.method !== 'POST') return envelope(405, 'Método no permitido');
+    const contentType = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (contentType !== FORM_TYPE) return envelope(415, 'Tipo de contenido no admitido');
+    const handler = formPostOperations[operation];
+    if (!handler) return envelope(404, `Operación desconocida: ${operation}`);
+    send(res, 200, JSON_TYPE, JSON.stringify(await handler(new URLSearchParams(body), state)));
+  }
+
+  function answerFault(
+    req: IncomingMessage,
+    res: ServerResponse,
+    family: Family,
+    fault: Exclude<Fault, { mode: 'slow' }>,
+    query: URLSearchParams,
+  ): void {
+    const callback = CALLBACK_NAME.test(query.get('callback') ?? '') ? query.get('callback')! : 'callback';
+    switch (fault.mode) {
+      case '404':
+        return send(res, 404, HTML_TYPE, NOT_FOUND_PAGE);
+      case '500-json': {
+        const message = fault.message ?? defaultFaultMessage;
+        // The form-post client reads `mensaje`, the legacy one `message`.
+        const body = family === 'legacy' ? { message } : { message, mensaje: message };
+        return send(res, 500, JSON_TYPE, JSON.stringify(body));
+      }
+      case '500-text':
+        return send(res, 500, HTML_TYPE, ERROR_PAGE(fault.message ?? defaultFaultMessage));
+      case 'drop':
+        req.socket.destroy();
+        return;
+      case 'not-callback':
+        return send(res, 200, HTML_TYPE, PORTAL_PAGE);
+      case 'errormessage': {
+        const text = fault.message ?? defaultFaultMessage;
+        if (family === 'legacy')
+          return send(res, 200, JS_TYPE, `${callback}(${JSON.stringify({ errormessage: text })})`);
+        if (family === 'formpost')
+          return send(res, 200, JSON_TYPE, JSON.stringify({ entidadRespuesta: text, mensaje: text }));
+        return send(res, 200, 'text/plain; charset=utf-8', text);
+      }
+      case 'hang':
+        return;
+      case 'body': {
+        const status = fault.status ?? 200;
+        if ('json' in fault) {
+          const json = JSON.stringify(fault.json ?? null);
+          if (family === 'legacy')
+            return send(res, status, fault.contentType ?? JS_TYPE, `${callback}(${json})`);
+          return send(res, status, fault.contentType ?? JSON_TYPE, json);
+        }
+        return send(
+          res,
+          status,
+          fault.contentType ?? (family === 'legacy' ? JS_TYPE : JSON_TYPE),
+          fault.body ?? '',
+        );
+      }
+    }
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, action: string, query: URLSearchParams) {
+    const json = (status: number, value: unknown) => send(res, status, JSON_TYPE, JSON.stringify(value));
+    try {
+      if (req.method === 'POST' && action === 'fault') {
+        const { operation, fault } = parseFaultRequest(JSON.parse(await readBody(req)));
+        faults.set(operation, fault);
+        return json(200, { ok: true });
+      }
+      if (req.method === 'POST' && action === 'reset') {
+        reset();
+        return json(200, { ok: true });
+      }
+      if (req.method === 'GET' && action === 'requests') {
+        return json(200, requests(query.get('operation') ?? undefined));
+      }
+      json(404, { message: `unknown control: ${req.method} ${action}` });
+    } catch (error) {
+      json(400, { message: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('stand-in:', error);
+      if (!res.headersSent) send(res, 500, HTML_TYPE, ERROR_PAGE('stand-in failure'));
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const shownHost = host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host;
+
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    port: address.port,
+    setFault: (operation, fault) => faults.set(operation, fault),
+    clearFaults: (operation) => faults.clear(operation),
+    requests,
+    clearRequests: () => {
+      recorded = [];
+    },
+    get state() {
+      return state;
+    },
+    reset,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function send(res: ServerResponse, status: number, contentType: string, body: string): void {
+  res.writeHead(status, { 'Content-Type': contentType, 'X-Content-Type-Options': 'nosniff' });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        req.destroy();
+        reject(new Error('request body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,26 @@
+/** A value that SQLite can bind or return. */
+export type SqlValue = string | number | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlValue>;
+
+/** The statements of one transaction. Each call runs one statement inside it. */
+export interface SqlTransaction {
+  run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/**
+ * One open database. Only DBA talks to a driver. `transaction` runs `work` inside BEGIN/COMMIT
+ * and rolls back when `work` rejects; callers never nest transactions.
+ */
+export interface SqlDriver {
+  run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /** True when the data live only in memory for this run (no persistent storage could be had). */
+  readonly inMemory: boolean;
+  close(): Promise<void>;
+}
+
+/** Opens the database by name; one implementation per platform. */
+export type SqlDriverFactory = (name: string) => Promise<SqlDriver>;

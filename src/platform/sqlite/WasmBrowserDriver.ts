@@ -1,0 +1,89 @@
+import { SerialDriver, type SqlConnection } from './SerialDriver.ts';
+import type { SqlDriver, SqlRow } from './SqlDriver.ts';
+import type { OpenResult, WorkerCommand, WorkerReply, WorkerResult } from './workerProtocol.ts';
+
+// Loading the engine means fetching close to a megabyte of wasm; past this the app is told, not left waiting.
+const OPEN_TIMEOUT_MS = 20_000;
+
+type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
+
+/** Request/reply over the worker's messages; a dead worker fails every call instead of hanging it. */
+class WorkerChannel {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | undefined;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const pending = this.pending.get(reply.id);
+      if (!pending) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) pending.resolve(reply.result);
+      else pending.reject(new Error(reply.message));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(new Error(`The database worker failed: ${event.message || 'it could not be loaded'}`));
+    };
+    worker.onmessageerror = () => this.fail(new Error('The database worker sent an unreadable reply'));
+  }
+
+  call(request: WorkerCommand): Promise<WorkerResult> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  fail(error: Error): void {
+    this.failure ??= error;
+    for (const pending of this.pending.values()) pending.reject(this.failure);
+    this.pending.clear();
+    this.worker.terminate();
+  }
+}
+
+/**
+ * The browser's SQLite: the engine runs in a module worker and keeps the database in the origin's
+ * private file system, so it survives reloads. When that storage cannot be had the database lives
+ * in memory for this run and `inMemory` says so.
+ */
+export async function openWasmBrowserDriver(name: string): Promise<SqlDriver> {
+  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+  const channel = new WorkerChannel(worker);
+  const timer = setTimeout(
+    () => channel.fail(new Error('The database did not open in time')),
+    OPEN_TIMEOUT_MS,
+  );
+  let opened: OpenResult;
+  try {
+    opened = (await channel.call({ op: 'open', name })) as OpenResult;
+  } catch (error) {
+    channel.fail(error instanceof Error ? error : new Error(String(error)));
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+  if (opened.inMemory)
+    console.warn(`SQLite: database "${name}" kept in memory (${opened.reason ?? 'no storage'})`);
+
+  const run = (sql: string) => channel.call({ op: 'run', sql, params: [] }).then(() => undefined);
+  const connection: SqlConnection = {
+    run: (sql, params) => channel.call({ op: 'run', sql, params }) as Promise<{ changes: number }>,
+    all: (sql, params) => channel.call({ op: 'all', sql, params }) as Promise<SqlRow[]>,
+    begin: () => run('BEGIN'),
+    commit: () => run('COMMIT'),
+    rollback: () => run('ROLLBACK'),
+    close: async () => {
+      try {
+        await channel.call({ op: 'close' });
+      } finally {
+        channel.fail(new Error('The database is closed'));
+      }
+    },
+  };
+  return new SerialDriver(connection, opened.inMemory);
+}

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+const standInOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT || 8102}`;
+
 export default defineConfig({
   plugins: [vue()],
   build: {
@@ -18,10 +20,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     port: Number(process.env.PORT) || 8100,
+    // The stand-in started by `npm run dev` (stand-in/dev.ts), on 127.0.0.1 where it listens.
     proxy: {
-      '/servicios': 'http://localhost:8102',
-      '/baasorlek': 'http://localhost:8102',
-      '/maps': 'http://localhost:8102',
+      '/servicios': standInOrigin,
+      '/baasorlek': standInOrigin,
+      '/maps': standInOrigin,
     },
   },
 });

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { startStandIn } from './server.ts';
 
 // vite.config.ts proxies the service paths to this port.
-const servicesPort = 8102;
+const servicesPort = Number(process.env.STANDIN_PORT) || 8102;
 const port = process.env.PORT || '8100';
 
 const standIn = await startStandIn({ port: servicesPort });

@@ -1,0 +1,28 @@
+import { test as base, type Page, type Response } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { startStandIn, type StandIn } from '../stand-in/server.ts';
+
+export { expect } from '@playwright/test';
+
+const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+/**
+ * Every journey gets its own stand-in serving the built app (run `npx vite build` first), and the
+ * page's base URL points at it, so `page.goto('/app/home')` reaches it too.
+ */
+export const test = base.extend<{ standIn: StandIn }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+  standIn: async ({}, use) => {
+    const standIn = await startStandIn({ port: 0, distDir });
+    await use(standIn);
+    await standIn.close();
+  },
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url);
+  },
+});
+
+/** Opens the app at `path` on the journey's stand-in. */
+export function openApp(page: Page, path = '/'): Promise<Response | null> {
+  return page.goto(path);
+}

@@ -1,0 +1,249 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStandIn, type Fault, type StandIn } from './server.ts';
+import { languages, textRows } from './data/texts.ts';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.reset());
+
+const legacy = (operation: string, query = 'callback=cb_7&_=1') =>
+  fetch(`${standIn.url}/servicios/webservices//${operation}?${query}`);
+const formPost = (
+  base: string,
+  operation: string,
+  body = '',
+  contentType = 'application/x-www-form-urlencoded',
+) =>
+  fetch(`${standIn.url}/baasorlek/public/${base}/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body,
+  });
+
+describe('legacy family', () => {
+  it('wraps the answer in the callback and records the request as sent', async () => {
+    const answer = await legacy(
+      'getRespuestastags',
+      'callback=jQuery_12&id_language=1&id_session=0&_=1700000000000',
+    );
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await answer.text()).toBe(`jQuery_12(${JSON.stringify(textRows)})`);
+    const [request] = standIn.requests('getRespuestastags');
+    expect(request).toMatchObject({
+      method: 'GET',
+      path: '/servicios/webservices//getRespuestastags',
+      rawQuery: 'callback=jQuery_12&id_language=1&id_session=0&_=1700000000000',
+      query: [
+        ['callback', 'jQuery_12'],
+        ['id_language', '1'],
+        ['id_session', '0'],
+        ['_', '1700000000000'],
+      ],
+      family: 'legacy',
+    });
+  });
+
+  it('also answers under a single slash', async () => {
+    const answer = await fetch(`${standIn.url}/servicios/webservices/getlanguages?callback=cb&_=2`);
+    expect(await answer.text()).toBe(`cb(${JSON.stringify(languages)})`);
+  });
+
+  it.each([
+    ['an unknown operation', 'noSuchOperation', 'callback=cb&_=1', 404],
+    ['a callback name that is not an identifier', 'getlanguages', 'callback=alert(1)//&_=1', 400],
+  ])('refuses %s', async (_case, operation, query, status) => {
+    expect((await legacy(operation, query)).status).toBe(status);
+  });
+});
+
+describe('form-post family', () => {
+  it('answers the envelope and records the form', async () => {
+    const answer = await formPost('pardelo', 'getInfoOficinaWs', 'latitud=10.49&longitud=-66.88');
+
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await answer.json()).toEqual({ entidadRespuesta: [], mensaje: expect.any(String) });
+    expect(standIn.requests('getInfoOficinaWs')[0]).toMatchObject({
+      method: 'POST',
+      body: 'latitud=10.49&longitud=-66.88',
+      contentType: 'application/x-www-form-urlencoded',
+      family: 'formpost',
+    });
+  });
+
+  it.each([
+    ['an operation of the first base under the second', 'guiaelectronica', 'getInfoOficinaWs'],
+    ['the second base operation under the first', 'pardelo', 'getValidarEstatusCliente'],
+  ])('does not answer %s', async (_case, base, operation) => {
+    standIn.setFault('getValidarEstatusCliente', {
+      mode: 'body',
+      json: { entidadRespuesta: {}, mensaje: 'OK' },
+    });
+    expect((await formPost(base, operation)).status).toBe(404);
+  });
+
+  it('routes getValidarEstatusCliente to the second base', async () => {
+    standIn.setFault('getValidarEstatusCliente', {
+      mode: 'body',
+      json: { entidadRespuesta: {}, mensaje: 'OK' },
+    });
+    const answer = await formPost('guiaelectronica', 'getValidarEstatusCliente', 'cedula=V123');
+    expect(await answer.json()).toEqual({ entidadRespuesta: {}, mensaje: 'OK' });
+  });
+
+  it('refuses a body that is not a URL-encoded form', async () => {
+    const answer = await formPost('pardelo', 'getInfoOficinaWs', '{}', 'application/json');
+    expect(answer.status).toBe(415);
+  });
+});
+
+describe('faults', () => {
+  type Outcome = { status: number; contentType?: RegExp; body: string } | 'rejected';
+  const cases: [string, 'legacy' | 'formpost', Fault, Outcome][] = [
+    ['404', 'legacy', { mode: '404' }, { status: 404, body: expect.stringContaining('Not Found') }],
+    [
+      '500-json',
+      'legacy',
+      { mode: '500-json', message: 'Caído' },
+      { status: 500, body: '{"message":"Caído"}' },
+    ],
+    [
+      '500-json',
+      'formpost',
+      { mode: '500-json', message: 'Caído' },
+      { status: 500, body: '{"message":"Caído","mensaje":"Caído"}' },
+    ],
+    [
+      '500-text',
+      'legacy',
+      { mode: '500-text' },
+      { status: 500, contentType: /html/, body: expect.stringMatching(/^</) },
+    ],
+    ['drop', 'legacy', { mode: 'drop' }, 'rejected'],
+    ['drop', 'formpost', { mode: 'drop' }, 'rejected'],
+    [
+      'not-callback',
+      'legacy',
+      { mode: 'not-callback' },
+      { status: 200, body: expect.stringMatching(/^<!DOCTYPE/) },
+    ],
+    [
+      'errormessage',
+      'legacy',
+      { mode: 'errormessage', message: 'Sin datos' },
+      { status: 200, body: 'cb_7({"errormessage":"Sin datos"})' },
+    ],
+    [
+      'errormessage',
+      'formpost',
+      { mode: 'errormessage', message: 'Clave errada' },
+      { status: 200, body: '{"entidadRespuesta":"Clave errada","mensaje":"Clave errada"}' },
+    ],
+    ['body with json', 'legacy', { mode: 'body', json: null }, { status: 200, body: 'cb_7(null)' }],
+    [
+      'body as given',
+      'formpost',
+      { mode: 'body', status: 502, contentType: 'text/plain', body: '{"entidad' },
+      { status: 502, contentType: /^text\/plain/, body: '{"entidad' },
+    ],
+  ];
+
+  it.each(cases)('%s (%s)', async (_mode, family, fault, outcome) => {
+    const operation = family === 'legacy' ? 'getlanguages' : 'getInfoOficinaWs';
+    standIn.setFault(operation, fault);
+    const request = family === 'legacy' ? legacy(operation) : formPost('pardelo', operation);
+    if (outcome === 'rejected') return expect(request).rejects.toThrow();
+    const answer = await request;
+    expect({ status: answer.status, body: await answer.text() }).toEqual({
+      status: outcome.status,
+      body: outcome.body,
+    });
+    if (outcome.contentType) expect(answer.headers.get('content-type')).toMatch(outcome.contentType);
+  });
+
+  it('lasts for the given number of requests, then answers normally', async () => {
+    standIn.setFault('getlanguages', { mode: '404', times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await legacy('getlanguages')).status);
+    expect(statuses).toEqual([404, 404, 200]);
+  });
+
+  it('answers a slow operation normally after the delay', async () => {
+    standIn.setFault('getlanguages', { mode: 'slow', delayMs: 150 });
+    const started = Date.now();
+    const answer = await legacy('getlanguages');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(await answer.text()).toBe(`cb_7(${JSON.stringify(languages)})`);
+  });
+
+  it('ends a hanging request when the server closes', async () => {
+    const own = await startStandIn();
+    own.setFault('getlanguages', { mode: 'hang' });
+    const request = fetch(`${own.url}/servicios/webservices//getlanguages?callback=cb&_=1`);
+    await expect.poll(() => own.requests().length).toBe(1);
+    await own.close();
+    await expect(request).rejects.toThrow();
+  });
+});
+
+describe('control over HTTP', () => {
+  it('sets a fault, lists requests and resets', async () => {
+    const post = (action: string, body?: unknown) =>
+      fetch(`${standIn.url}/__standin/${action}`, { method: 'POST', body: JSON.stringify(body ?? {}) });
+
+    expect(
+      (await post('fault', { operation: 'getlanguages', mode: '500-json', message: 'x', times: 1 })).status,
+    ).toBe(200);
+    expect((await legacy('getlanguages')).status).toBe(500);
+    await legacy('getRespuestastags');
+
+    const listed = await fetch(`${standIn.url}/__standin/requests?operation=getlanguages`);
+    expect((await listed.json()).map((r: { path: string }) => r.path)).toEqual([
+      '/servicios/webservices//getlanguages',
+    ]);
+
+    expect((await post('fault', { operation: 'getlanguages', mode: 'explode' })).status).toBe(400);
+    await post('reset');
+    expect(standIn.requests()).toEqual([]);
+  });
+
+  it('answers preflights for another origin', async () => {
+    const answer = await fetch(`${standIn.url}/baasorlek/public/pardelo/getInfoOficinaWs`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://elsewhere.test', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(answer.headers.get('access-control-allow-headers')).toContain('Content-Type');
+  });
+});
+
+describe('the built app', () => {
+  it('serves its files, falls back to index.html for its own paths and keeps the service paths', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'standin-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'export {};');
+    const own = await startStandIn({ distDir: dist });
+    try {
+      const text = async (path: string) => {
+        const answer = await fetch(own.url + path);
+        return [answer.status, await answer.text()];
+      };
+      expect(await text('/app/claimDetail/12')).toEqual([200, '<!DOCTYPE html><title>app</title>']);
+      expect(await text('/assets/main.js')).toEqual([200, 'export {};']);
+      expect((await text('/assets/missing.js'))[0]).toBe(404);
+      expect((await text('/servicios/webservices//nothing?callback=cb&_=1'))[0]).toBe(404);
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -87,6 +87,7 @@ describe('form-post family', () => {
       json: { entidadRespuesta: {}, mensaje: 'OK' },
     });
     expect((await formPost(base, operation)).status).toBe(404);
+    expect(standIn.requests(operation)[0].path).toBe(`/baasorlek/public/${base}/${operation}`);
   });
 
   it('routes getValidarEstatusCliente to the second base', async () => {

@@ -127,10 +127,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const formPost = FORMPOST_PATH.exec(path);
     if (formPost) {
       const [, base, operation] = formPost;
-      if ((base === 'guiaelectronica') !== secondBaseOperations.has(operation)) {
-        return send(res, 404, HTML_TYPE, NOT_FOUND_PAGE);
-      }
-      return service(req, res, 'formpost', operation, path, rawQuery, query);
+      const wrongBase = (base === 'guiaelectronica') !== secondBaseOperations.has(operation);
+      return service(req, res, 'formpost', operation, path, rawQuery, query, wrongBase);
     }
 
     const prefix = Object.keys(routes)
@@ -152,6 +150,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     path: string,
     rawQuery: string,
     query: URLSearchParams,
+    wrongBase = false,
   ): Promise<void> {
     const body = req.method === 'POST' ? await readBody(req) : '';
     recorded.push({
@@ -165,6 +164,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       family,
       time: Date.now(),
     });
+    // Recorded, so a test sees where a request went astray, but never answered there.
+    if (wrongBase) return send(res, 404, HTML_TYPE, NOT_FOUND_PAGE);
 
     const fault = faults.take(operation);
     if (fault) {

@@ -1,0 +1,63 @@
+import { alertController, type AlertInput } from '@ionic/vue';
+import type { PopupOptions, Popups, PopupValues } from '../services/Popups.ts';
+import { htmlToText, sanitizeHtml } from '../services/sanitize.ts';
+import type { Log } from '../platform/Log.ts';
+
+/** Ionic alerts hand text fields over as an object by name and check boxes as a list of values. */
+function readValues(options: PopupOptions, data: unknown): PopupValues {
+  const values: PopupValues = {};
+  for (const input of options.inputs ?? []) {
+    if (input.type === 'checkbox') {
+      values[input.name] = Array.isArray(data) && data.includes(input.name);
+    } else {
+      const raw =
+        data && typeof data === 'object' ? (data as Record<string, unknown>)[input.name] : undefined;
+      values[input.name] = raw === undefined || raw === null ? '' : String(raw);
+    }
+  }
+  return values;
+}
+
+/** Popups as Ionic alerts. Titles and messages are formatted text: sanitised, then rendered. */
+export class IonicPopups implements Popups {
+  constructor(private readonly log: Log) {}
+
+  async show(options: PopupOptions): Promise<void> {
+    try {
+      const inputs: AlertInput[] = (options.inputs ?? []).map((input) =>
+        input.type === 'checkbox'
+          ? { type: 'checkbox', label: input.label ?? '', value: input.name, checked: input.checked ?? false }
+          : {
+              type: 'text',
+              name: input.name,
+              placeholder: input.placeholder ?? '',
+              value: input.value ?? '',
+              attributes: input.maxlength ? { maxlength: input.maxlength } : undefined,
+            },
+      );
+      const alert = await alertController.create({
+        header: options.title === undefined ? undefined : htmlToText(options.title),
+        subHeader: options.subTitle === undefined ? undefined : htmlToText(options.subTitle),
+        message: options.message === undefined ? undefined : sanitizeHtml(options.message),
+        inputs,
+        backdropDismiss: options.backdropDismiss ?? false,
+        buttons: options.buttons.map((button) => ({
+          text: button.text,
+          role: button.role,
+          handler: (data: unknown) => {
+            try {
+              return button.handler?.(readValues(options, data));
+            } catch (error) {
+              this.log.log(`Popup button failed: ${String(error)}`);
+              return undefined;
+            }
+          },
+        })),
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch (error) {
+      this.log.log(`Popup failed: ${String(error)}`);
+    }
+  }
+}

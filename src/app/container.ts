@@ -1,0 +1,59 @@
+import type { Platform } from '../platform/Platform.ts';
+import type { AppConfig } from './config.ts';
+import { BusyOverlay, type BusyState } from '../services/BusyOverlay.ts';
+import { EventBus } from '../services/EventBus.ts';
+import { MessageService } from '../services/MessageService.ts';
+import type { Popups } from '../services/Popups.ts';
+import type { Navigator } from '../services/Navigator.ts';
+import { WebService } from '../services/WebService.ts';
+import { WebServiceNew } from '../services/WebServiceNew.ts';
+import { DBA } from '../services/DBA.ts';
+import { LanguageService } from '../services/LanguageService.ts';
+import { OfficeService } from '../services/OfficeService.ts';
+
+/** The UI ports the screens' framework provides. */
+export interface UiPorts {
+  popups: Popups;
+  navigator: Navigator;
+  /** The overlay's state, made reactive by the caller so the view follows it. */
+  busyState: BusyState;
+}
+
+/**
+ * The composition root: every service is built once here and handed to whoever needs it.
+ * Feature services are added below the core ones.
+ */
+export function createContainer(platform: Platform, config: AppConfig, ui: UiPorts, doFetch?: typeof fetch) {
+  const log = platform.log;
+  const bus = new EventBus(log);
+  const popups = ui.popups;
+  const messages = new MessageService(popups);
+  // The overlay's default text is read from the dictionary each time it is shown.
+  let errorText = (_code: string) => '';
+  const busy = new BusyOverlay(ui.busyState, () => errorText('COD_MOBILE_018'));
+  const webService = new WebService(config, busy, messages, log, doFetch);
+  const webServiceNew = new WebServiceNew(config, busy, doFetch);
+  const dba = new DBA(platform.openDatabase, () => platform.ready(), platform.settings, bus, busy, log);
+  const languageService = new LanguageService(webService, dba);
+  errorText = (code) => languageService.errorText(code);
+  const officeService = new OfficeService(webServiceNew);
+
+  return {
+    platform,
+    config,
+    log,
+    settings: platform.settings,
+    bus,
+    popups,
+    messages,
+    busy,
+    navigator: ui.navigator,
+    webService,
+    webServiceNew,
+    dba,
+    languageService,
+    officeService,
+  };
+}
+
+export type Container = ReturnType<typeof createContainer>;

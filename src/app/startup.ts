@@ -1,0 +1,37 @@
+import type { Container } from './container.ts';
+
+/** Shown when the browser gives the app no lasting storage (a second tab, a private window). */
+export const IN_MEMORY_NOTICE =
+  'No se pudo abrir la base de datos del tel&eacute;fono. La aplicaci&oacute;n funciona, pero lo que guarde ' +
+  'en esta sesi&oacute;n no se conservar&aacute; (cierre otras pesta&ntilde;as de la aplicaci&oacute;n).';
+
+/**
+ * The start-up sequence, run once when the platform reports that it is ready. Failures of the
+ * database or of the text sync are logged and otherwise ignored.
+ */
+export async function startUp(c: Container): Promise<void> {
+  await c.platform.ready();
+  c.busy.show({ text: 'Cargando...', duration: 3000 });
+  const chrome = c.platform.chrome;
+  if (chrome.hasKeyboard)
+    chrome.configureKeyboard().catch((e: unknown) => c.log.log(`Keyboard: ${String(e)}`));
+  if (chrome.hasStatusBar)
+    chrome.configureStatusBar().catch((e: unknown) => c.log.log(`Status bar: ${String(e)}`));
+  c.webService.initWS();
+  c.webServiceNew.initWS();
+  c.officeService.getOficinasWS('web=1');
+  try {
+    const { inMemory } = await c.dba.openDB();
+    if (inMemory) c.messages.infoMessage(IN_MEMORY_NOTICE);
+  } catch (error) {
+    c.log.log(`Error: ${String(error)}`);
+    return;
+  }
+  c.dba.createTablesDB();
+  c.languageService.getlanguages();
+  // The count and the dictionary run once the sync has settled, either way, so that a start
+  // without network still has the texts stored by an earlier one.
+  await c.languageService.getRespuestastags().catch(() => undefined);
+  c.languageService.selectRespuestastags();
+  c.languageService.loadErrorTagsArray();
+}

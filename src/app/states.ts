@@ -1,0 +1,91 @@
+/** The navigation states: name, own URL pattern under "/app", path and query parameters. */
+export const STATES = {
+  'app.home': { path: '/home' },
+  'app.about': { path: '/about' },
+  'app.claimList': { path: '/claimList' },
+  'app.claimListSearch': { path: '/claimListSearch/:data' },
+  'app.claim': { path: '/claim' },
+  'app.claimDescription': {
+    path: '/claim/claimDescription',
+    query: [
+      'tipoReclamo',
+      'tipoReclamoTexto',
+      'prioridad',
+      'prioridad_texto',
+      'fullName',
+      'phone',
+      'email',
+      'seguroBool',
+      'valorDeclarado',
+      'tipoEnvio',
+    ],
+  },
+  'app.claimDetail': { path: '/claimDetail/:codCaso/:tipoReclamo/:codguia/:referencia/:desde' },
+  'app.claimSearch': { path: '/claimSearch' },
+  'app.login': { path: '/login' },
+  'app.register': { path: '/register' },
+  'app.forgotPass': { path: '/forgotPass/:newPass' },
+  'app.rate': { path: '/rate' },
+  'app.rateInfo': { path: '/rate/rateInfo/:tipo_tarifa' },
+  'app.rateDetail': {
+    path: '/rate/rateInfo/rateDetail',
+    query: [
+      'tipo_tarifa',
+      'total',
+      'flete',
+      'seguro',
+      'combustible',
+      'subtotal',
+      'franqueo_postal',
+      'iva',
+      'ciudad_remitente_texto',
+      'ciudad_destinatario_texto',
+      'codpais_texto',
+      'valor_mercancia',
+      'valor_declarado',
+      'peso',
+      'modalidad_tarifa_texto',
+      'modalidad_cod',
+      'tipo_envio',
+    ],
+  },
+  'app.tracking': { path: '/tracking' },
+  'app.trackingSelect': { path: '/tracking/trackingSelect/' },
+  'app.trackingDetail': { path: '/tracking/trackingDetail/' },
+  'app.officesSearch': { path: '/offices/officesSearch' },
+  'app.officesMap': { path: '/offices/officesMap', query: ['filtered'] },
+  'app.officeDetail': { path: '/offices/officeDetail/' },
+} as const satisfies Record<string, { path: string; query?: readonly string[] }>;
+
+export type StateName = keyof typeof STATES;
+export type StateParams = Record<string, string | number | boolean | null | undefined>;
+
+const ROOT = '/app';
+export const FALLBACK_URL = '/app/home';
+
+/** The path parameter names of a state, in pattern order. */
+export function pathParams(state: StateName): string[] {
+  return [...STATES[state].path.matchAll(/:([A-Za-z_]+)/g)].map((m) => m[1]);
+}
+
+/**
+ * The URL of a state. Path parameters are percent-encoded, so a "/" or an empty value still
+ * reaches the screen; query parameters follow in their declared order.
+ */
+export function stateUrl(state: StateName, params: StateParams = {}): string {
+  const def: { path: string; query?: readonly string[] } = STATES[state];
+  const text = (value: StateParams[string]) => (value === undefined || value === null ? '' : String(value));
+  const path = def.path.replace(/:([A-Za-z_]+)/g, (_m, name: string) =>
+    encodeURIComponent(text(params[name])),
+  );
+  const query = (def.query ?? [])
+    .filter((name) => params[name] !== undefined)
+    .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(text(params[name]))}`)
+    .join('&');
+  return ROOT + path + (query ? `?${query}` : '');
+}
+
+/** The router's path pattern of a state: each path parameter matches any segment, the empty one too. */
+export function routePattern(state: StateName): string {
+  return ROOT + STATES[state].path.replace(/:([A-Za-z_]+)/g, ':$1([^/]*)');
+}

@@ -1,0 +1,42 @@
+import { createApp, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import App from './App.vue';
+import { createAppRouter } from './app/router.ts';
+import { readConfig } from './app/config.ts';
+import { createContainer } from './app/container.ts';
+import { IonicNavigator } from './app/IonicNavigator.ts';
+import { IonicPopups } from './app/IonicPopups.ts';
+import { startUp } from './app/startup.ts';
+import { createPlatform } from './platform/createPlatform.ts';
+import { containerKey } from './templates/useContainer.ts';
+import backArrow from './img/back-arrow.svg';
+import './theme/app.css';
+
+async function main(): Promise<void> {
+  const platform = await createPlatform();
+  const config = readConfig(import.meta.env, window.location.origin);
+  const router = createAppRouter();
+  const navigator = new IonicNavigator(router, platform.log);
+  const container = createContainer(platform, config, {
+    popups: new IonicPopups(platform.log),
+    navigator,
+    busyState: reactive({ visible: false, text: '' }),
+  });
+  const app = createApp(App, {
+    onIonRouter: (ion: Parameters<IonicNavigator['attach']>[0]) => navigator.attach(ion),
+  })
+    .use(IonicVue, {
+      backButtonIcon: backArrow,
+      backButtonText: '',
+      swipeBackEnabled: false,
+      // Notices carry formatted text, sanitised before it reaches the alert.
+      innerHTMLTemplatesEnabled: true,
+    })
+    .use(router);
+  app.provide(containerKey, container);
+  await router.isReady();
+  app.mount('#app');
+  void startUp(container);
+}
+
+void main();

@@ -1,0 +1,119 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+/** The protected credential store for secrets such as the session token. */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Keychain on iOS, Keystore on Android. */
+export const secureStorageCredentials: CredentialStore = {
+  async get(key) {
+    const value = await SecureStorage.get(key);
+    return typeof value === 'string' ? value : null;
+  },
+  async set(key, value) {
+    await SecureStorage.set(key, value);
+  },
+  async remove(key) {
+    await SecureStorage.remove(key);
+  },
+};
+
+const DB_NAME = 'orlek-credentials';
+const KEY_ID = 'aes-key';
+const PREFIX = 'orlek.secret.';
+
+function openKeyDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('keys');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function idb<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  op: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = op(db.transaction('keys', mode).objectStore('keys'));
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * A browser has no protected store. The secret is kept in localStorage encrypted with AES-GCM under
+ * a non-extractable WebCrypto key that lives in IndexedDB: script on the page can use the key but
+ * cannot read it out, and the stored text alone reveals nothing.
+ */
+export class WebCryptoCredentials implements CredentialStore {
+  private key: Promise<CryptoKey> | null = null;
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const db = await openKeyDb();
+      const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+      if (existing) return existing;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+      return key;
+    })();
+    return this.key;
+  }
+
+  async get(key: string): Promise<string | null> {
+    const stored = localStorage.getItem(PREFIX + key);
+    if (!stored) return null;
+    try {
+      const bytes = Uint8Array.from(atob(stored), (c) => c.charCodeAt(0));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.slice(0, 12) },
+        await this.cryptoKey(),
+        bytes.slice(12),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await this.cryptoKey(),
+        new TextEncoder().encode(value),
+      ),
+    );
+    const bytes = new Uint8Array(iv.length + cipher.length);
+    bytes.set(iv);
+    bytes.set(cipher, iv.length);
+    localStorage.setItem(PREFIX + key, btoa(String.fromCharCode(...bytes)));
+  }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(PREFIX + key);
+  }
+}
+
+export class MemoryCredentials implements CredentialStore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}

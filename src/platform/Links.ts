@@ -1,0 +1,51 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+
+/** The app-availability check and the system's handler for links. */
+export interface AppLinks {
+  /** By link scheme on iOS ("twitter://"), by package name on Android. */
+  canOpen(target: string): Promise<boolean>;
+  /** Opens a link in the system's handler (an app) or browser. */
+  open(url: string): Promise<void>;
+}
+
+/** An in-app browser window. */
+export interface InAppBrowser {
+  open(url: string): Promise<void>;
+}
+
+export const capacitorLinks: AppLinks = {
+  async canOpen(target) {
+    const { value } = await AppLauncher.canOpenUrl({ url: target });
+    return value;
+  },
+  async open(url) {
+    await AppLauncher.openUrl({ url });
+  },
+};
+
+export const browserLinks: AppLinks = {
+  async canOpen() {
+    return false;
+  },
+  async open(url) {
+    window.open(url, '_blank', 'noopener');
+  },
+};
+
+export const capacitorInAppBrowser: InAppBrowser = {
+  async open(url) {
+    await Browser.open({ url });
+  },
+};
+
+export class FakeLinks implements AppLinks, InAppBrowser {
+  readonly opened: string[] = [];
+  constructor(public installed: string[] = []) {}
+  async canOpen(target: string): Promise<boolean> {
+    return this.installed.includes(target);
+  }
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}

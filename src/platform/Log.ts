@@ -1,0 +1,17 @@
+/** The diagnostic log: plain lines for developers, never shown to the user. */
+export interface Log {
+  log(line: string): void;
+}
+
+export const consoleLog: Log = {
+  log(line: string) {
+    console.log(line);
+  },
+};
+
+export class MemoryLog implements Log {
+  readonly lines: string[] = [];
+  log(line: string): void {
+    this.lines.push(line);
+  }
+}

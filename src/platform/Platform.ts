@@ -1,0 +1,26 @@
+import type { SettingsStore } from './SettingsStore.ts';
+import type { CredentialStore } from './CredentialStore.ts';
+import type { NetworkStatus } from './NetworkStatus.ts';
+import type { DevicePlatform } from './DevicePlatform.ts';
+import type { NativeChrome } from './NativeChrome.ts';
+import type { AppLinks, InAppBrowser } from './Links.ts';
+import type { LocationSettings, PositionService } from './Position.ts';
+import type { Log } from './Log.ts';
+import type { SqlDriverFactory } from './sqlite/SqlDriver.ts';
+
+/** Everything the app uses of the phone, chosen once at start-up (device or browser). */
+export interface Platform {
+  /** Resolves when the phone's services may be used. */
+  ready(): Promise<void>;
+  settings: SettingsStore;
+  credentials: CredentialStore;
+  network: NetworkStatus;
+  device: DevicePlatform;
+  chrome: NativeChrome;
+  links: AppLinks;
+  inAppBrowser: InAppBrowser;
+  position: PositionService;
+  locationSettings: LocationSettings;
+  log: Log;
+  openDatabase: SqlDriverFactory;
+}

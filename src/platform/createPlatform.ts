@@ -1,0 +1,51 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './Platform.ts';
+import { PreferencesSettingsStore } from './SettingsStore.ts';
+import { secureStorageCredentials, WebCryptoCredentials } from './CredentialStore.ts';
+import { capacitorNetwork } from './NetworkStatus.ts';
+import { capacitorDevice } from './DevicePlatform.ts';
+import { browserChrome, capacitorChrome } from './NativeChrome.ts';
+import { browserLinks, capacitorInAppBrowser, capacitorLinks } from './Links.ts';
+import { browserLocationSettings, capacitorPosition } from './Position.ts';
+import { consoleLog } from './Log.ts';
+import { openWasmBrowserDriver } from './sqlite/WasmBrowserDriver.ts';
+import { openCapacitorSqliteDriver } from './sqlite/CapacitorSqliteDriver.ts';
+
+/** The one place that decides between the device and the browser forms. */
+export async function createPlatform(): Promise<Platform> {
+  const log = consoleLog;
+  const settings = await PreferencesSettingsStore.load(log);
+  const ready = () =>
+    new Promise<void>((resolve) => {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve());
+      else resolve();
+    });
+  const common = {
+    ready,
+    settings,
+    network: capacitorNetwork,
+    device: capacitorDevice,
+    inAppBrowser: capacitorInAppBrowser,
+    position: capacitorPosition,
+    log,
+  };
+  if (Capacitor.isNativePlatform()) {
+    const name = Capacitor.getPlatform() === 'ios' ? 'iOS' : 'Android';
+    return {
+      ...common,
+      credentials: secureStorageCredentials,
+      chrome: capacitorChrome(name),
+      links: capacitorLinks,
+      locationSettings: browserLocationSettings,
+      openDatabase: openCapacitorSqliteDriver,
+    };
+  }
+  return {
+    ...common,
+    credentials: new WebCryptoCredentials(),
+    chrome: browserChrome,
+    links: browserLinks,
+    locationSettings: browserLocationSettings,
+    openDatabase: openWasmBrowserDriver,
+  };
+}

@@ -1,0 +1,50 @@
+/** What the overlay view renders. */
+export interface BusyState {
+  visible: boolean;
+  text: string;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The one busy overlay of the app. Showing it again changes its text; anyone may hide it. A duration
+ * hides it by itself: that timer runs until the overlay is hidden, also across a later showing
+ * without a duration, and a showing with a duration starts it afresh.
+ */
+export class BusyOverlay {
+  private timer: unknown = null;
+
+  constructor(
+    readonly state: BusyState,
+    /** The default text: the dictionary's COD_MOBILE_018, read at the moment of showing. */
+    private readonly defaultText: () => string,
+    private readonly timers: Timers = realTimers,
+  ) {}
+
+  show(options: { text?: string; duration?: number } = {}): void {
+    this.state.text = options.text ?? this.defaultText();
+    this.state.visible = true;
+    if (options.duration !== undefined && Number.isFinite(options.duration) && options.duration >= 0) {
+      this.clearTimer();
+      this.timer = this.timers.setTimeout(() => this.hide(), options.duration);
+    }
+  }
+
+  hide(): void {
+    this.clearTimer();
+    this.state.visible = false;
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

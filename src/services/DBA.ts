@@ -1,0 +1,443 @@
+import type { Log } from '../platform/Log.ts';
+import type { SettingsStore } from '../platform/SettingsStore.ts';
+import type {
+  SqlDriver,
+  SqlDriverFactory,
+  SqlRow,
+  SqlTransaction,
+  SqlValue,
+} from '../platform/sqlite/SqlDriver.ts';
+import type { BusyOverlay } from './BusyOverlay.ts';
+import type { EventBus } from './EventBus.ts';
+
+export const DB_NAME = 'orlekDB';
+
+export interface TagRow {
+  codrespuesta: string;
+  mensaje: string;
+}
+
+/** A status event as trackingRecord keeps it. */
+export interface TrackingRecordRow {
+  guia: unknown;
+  descripcion_estatus?: unknown;
+  codigo_estatus?: unknown;
+  sello?: unknown;
+  receptor?: unknown;
+  fecha?: unknown;
+  hora?: unknown;
+  oficina?: unknown;
+}
+
+export interface TrackingUpdate {
+  guia: unknown;
+  descripcion_estatus?: unknown;
+  etiqueta?: unknown;
+  color?: unknown;
+  icono?: unknown;
+}
+
+/** The home labels that the text sync copies, raw, into the settings store. */
+export const HOME_LABEL_KEYS: Record<string, string> = {
+  HOME_ORLEK_TRACK: 'home_tracking',
+  HOME_PRECIOS: 'home_rate',
+  HOME_OFICINAS: 'home_office',
+  HOME_RECLAMOS: 'home_claim',
+};
+
+const ENTITIES: [string, string][] = [
+  ['&aacute;', 'á'],
+  ['&eacute;', 'é'],
+  ['&iacute;', 'í'],
+  ['&oacute;', 'ó'],
+  ['&uacute;', 'ú'],
+  ['&ntilde;', 'ñ'],
+];
+
+/** Replaces the first occurrence of each of the six lower-case entities, and nothing else. */
+export function replaceEntities(text: string): string {
+  return ENTITIES.reduce((result, [entity, letter]) => result.replace(entity, letter), text);
+}
+
+/** Absent values are stored as NULL; anything that is not a number or a text is stored as its text. */
+function bind(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return String(value);
+}
+
+function errorText(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) return String((error as Error).message);
+  return String(error);
+}
+
+const NEWEST_FIRST = 'ORDER BY date(fecha) IS NULL, date(fecha) DESC';
+
+/**
+ * The local database. The only code that holds SQL. Every operation is one transaction, and the
+ * transactions run one at a time in the order they were opened.
+ */
+export class DBA {
+  private driver: Promise<SqlDriver> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly openDriver: SqlDriverFactory,
+    private readonly platformReady: () => Promise<void>,
+    private readonly settings: SettingsStore,
+    private readonly bus: EventBus,
+    private readonly busy: BusyOverlay,
+    private readonly log: Log,
+  ) {}
+
+  /** Opens the database once the platform is ready. Resolves with whether it lives in memory only. */
+  async openDB(): Promise<{ inMemory: boolean }> {
+    this.driver ??= this.platformReady().then(async () => {
+      const driver = await this.openDriver(DB_NAME);
+      // The one declared reference is never enforced: the app deletes a waybill's events itself.
+      await driver.run('PRAGMA foreign_keys = OFF');
+      return driver;
+    });
+    const driver = await this.driver;
+    return { inMemory: driver.inMemory };
+  }
+
+  /** Runs `work` as the next transaction in line. */
+  private tx<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => {
+      if (!this.driver) throw new Error('database not open');
+      const driver = await this.driver;
+      return driver.transaction(work);
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** One statement as its own transaction, logging its outcome; the result is never rejected. */
+  private exec(
+    sql: string,
+    params: unknown[],
+    okLine: string | null,
+    errorPrefix = 'Transaction ERROR: ',
+  ): void {
+    this.tx((t) => t.run(sql, params.map(bind))).then(
+      () => okLine !== null && this.log.log(okLine),
+      (error: unknown) => this.log.log(errorPrefix + errorText(error)),
+    );
+  }
+
+  /** One statement as its own transaction; the caller sees the outcome. */
+  private async query<T>(
+    work: (tx: SqlTransaction) => Promise<T>,
+    okLine: string | null,
+    errorPrefix: string,
+  ): Promise<T> {
+    try {
+      const result = await this.tx(work);
+      if (okLine !== null) this.log.log(okLine);
+      return result;
+    } catch (error) {
+      this.log.log(errorPrefix + errorText(error));
+      throw error;
+    }
+  }
+
+  createTablesDB(): void {
+    this.createTableClaim();
+    this.createTableTrackingHistory();
+    this.createTableTrackingRecord();
+    this.createTableLanguages();
+    this.createTableLanguagesTags();
+  }
+
+  createTableClaim(): void {
+    this.exec(
+      'CREATE TABLE IF NOT EXISTS Claim (codCaso TEXT PRIMARY KEY NOT NULL, prioridad TEXT DEFAULT NULL, ' +
+        'descripcionReclamo TEXT DEFAULT NULL, etiqueta TEXT DEFAULT NULL)',
+      [],
+      'Tabla Claim creada en base de datos OK',
+    );
+  }
+
+  createTableTrackingHistory(): void {
+    this.exec(
+      'CREATE TABLE IF NOT EXISTS trackingHistory (guia INTEGER PRIMARY KEY NOT NULL, ' +
+        'referencia VARCHAR (200) DEFAULT NULL, tipodeenvio VARCHAR (200) DEFAULT NULL, ' +
+        'origen VARCHAR (200) DEFAULT NULL, destino VARCHAR (200) DEFAULT NULL, ' +
+        'descripcion_estatus VARCHAR (200) DEFAULT NULL, oficina VARCHAR (200) DEFAULT NULL, ' +
+        'fecha DATE, icono INTEGER, color INTEGER, etiqueta VARCHAR (120))',
+      [],
+      'Tabla trackingHistory creada en base de datos OK',
+    );
+  }
+
+  /** Not guarded by an existence test: from the second start on it fails, is logged, and the rows stay. */
+  createTableTrackingRecord(): void {
+    this.exec(
+      'CREATE TABLE trackingRecord (guia INTEGER REFERENCES trackingHistory (guia) ON DELETE CASCADE ' +
+        'ON UPDATE NO ACTION, descripcion_estatus VARCHAR (200), codigo_estatus INTEGER, sello VARCHAR (200), ' +
+        'receptor VARCHAR (200), fecha DATE, hora VARCHAR (200), oficina VARCHAR (200))',
+      [],
+      'Tabla trackingRecord creada en base de datos OK',
+    );
+  }
+
+  createTableLanguages(): void {
+    this.exec(
+      'CREATE TABLE IF NOT EXISTS Languages (id_language INTEGER PRIMARY KEY, language_tag TEXT, language_name TEXT)',
+      [],
+      'Tabla Languages creada en base de datos OK',
+    );
+  }
+
+  createTableLanguagesTags(): void {
+    this.exec(
+      'CREATE TABLE IF NOT EXISTS Languages_tags (id INTEGER PRIMARY KEY, codrespuesta TEXT, mensaje TEXT, id_language INTEGER)',
+      [],
+      'Tabla Languages_tags creada en base de datos OK',
+    );
+  }
+
+  // --- Tracking -------------------------------------------------------------------------------
+
+  /** The eleven values in column order; a plain insert, so a kept waybill is refused and stays. */
+  insertTrackingHistory(trackingData: readonly unknown[]): void {
+    const values = Array.from({ length: 11 }, (_, i) => trackingData[i]);
+    this.exec(
+      'INSERT INTO trackingHistory (guia, referencia, tipodeenvio, origen, destino, descripcion_estatus, ' +
+        'oficina, fecha, icono, color, etiqueta) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      values,
+      'registro insertado en base de datos OK',
+    );
+  }
+
+  selectTrackingHistory(): Promise<SqlRow[]> {
+    return this.query((t) => t.all(`SELECT * FROM trackingHistory ${NEWEST_FIRST}`), null, 'SELECT error: ');
+  }
+
+  updateTracking(item: TrackingUpdate): void {
+    this.exec(
+      'UPDATE trackingHistory SET etiqueta = ?, descripcion_estatus = ?, color = ?, icono = ? WHERE guia = ?',
+      [item.etiqueta, item.descripcion_estatus, item.color, item.icono, item.guia],
+      'registro actualizado en base de datos OK',
+    );
+  }
+
+  deleteTrackingHistoryItem(id: unknown): void {
+    this.exec('DELETE FROM trackingHistory WHERE guia = ?', [id], null);
+  }
+
+  /** Adds the event unless one with the same guia and codigo_estatus is kept; one statement. */
+  insertTrackingRecord(record: TrackingRecordRow): void {
+    this.exec(
+      'INSERT INTO trackingRecord (guia, descripcion_estatus, codigo_estatus, sello, receptor, fecha, hora, oficina) ' +
+        'SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS ' +
+        '(SELECT 1 FROM trackingRecord WHERE guia = ? AND codigo_estatus = ?)',
+      [
+        record.guia,
+        record.descripcion_estatus,
+        record.codigo_estatus,
+        record.sello,
+        record.receptor,
+        record.fecha,
+        record.hora,
+        record.oficina,
+        record.guia,
+        record.codigo_estatus,
+      ],
+      'registro insertado en base de datos OK',
+    );
+  }
+
+  selectTrackingHistoryTrace(idguia: unknown): Promise<SqlRow[]> {
+    return this.query(
+      (t) => t.all(`SELECT * FROM trackingRecord WHERE guia = ? ${NEWEST_FIRST}`, [bind(idguia)]),
+      null,
+      'SELECT error: ',
+    );
+  }
+
+  async deleteItemHistorialTrace(id: unknown): Promise<void> {
+    await this.query(
+      (t) => t.run('DELETE FROM trackingRecord WHERE guia = ?', [bind(id)]),
+      'registro borrado en base de datos OK',
+      'Transaction ERROR: ',
+    );
+  }
+
+  // --- Claims ---------------------------------------------------------------------------------
+
+  async storeClaim(
+    codCaso: unknown,
+    prioridad: unknown,
+    descripcionReclamo: unknown,
+    etiqueta: unknown,
+  ): Promise<void> {
+    await this.query(
+      (t) =>
+        t.run(
+          'INSERT OR REPLACE INTO Claim (codCaso, prioridad, descripcionReclamo, etiqueta) VALUES (?, ?, ?, ?)',
+          [bind(codCaso), bind(prioridad), bind(descripcionReclamo), bind(etiqueta)],
+        ),
+      'Se insertó en la tabla Claim.',
+      'Error: ',
+    );
+  }
+
+  /** Sets the label, creating the row when there is none; an existing row keeps its other columns. */
+  async updateClaim(codCaso: unknown, etiqueta: unknown): Promise<void> {
+    await this.query(
+      (t) =>
+        t.run(
+          'INSERT INTO Claim (codCaso, etiqueta) VALUES (?, ?) ON CONFLICT (codCaso) DO UPDATE SET etiqueta = excluded.etiqueta',
+          [bind(codCaso), bind(etiqueta)],
+        ),
+      'Se actualizo en la tabla Claim.',
+      'Error: ',
+    );
+  }
+
+  selectClaim(filter: unknown): Promise<SqlRow[]> {
+    return this.query((t) => t.all('SELECT * FROM Claim WHERE codCaso = ?', [bind(filter)]), null, 'Error: ');
+  }
+
+  selectAllClaim(): Promise<SqlRow[]> {
+    return this.query((t) => t.all('SELECT * FROM Claim'), null, 'Error: ');
+  }
+
+  async deleteAllClaim(): Promise<void> {
+    await this.query((t) => t.run('DELETE FROM Claim'), null, 'Error: ');
+  }
+
+  // --- Text catalogue -------------------------------------------------------------------------
+
+  /** The languages answer: one transaction, each entry replacing the row of its id_language. */
+  storeSyncDataLanguages(data: unknown): void {
+    if (data === null || data === undefined) return;
+    const entries = Array.isArray(data) ? data : [];
+    this.log.log(`Número de idiomas = ${entries.length}`);
+    void this.tx(async (t) => {
+      for (const entry of entries) {
+        const e = (entry ?? {}) as Record<string, unknown>;
+        try {
+          await t.run(
+            'INSERT OR REPLACE INTO Languages (id_language, language_tag, language_name) VALUES (?, ?, ?)',
+            [bind(e.id_language), bind(e.language_tag), bind(e.language_name)],
+          );
+        } catch (error) {
+          this.log.log(`Error en Languages: ${errorText(error)}`);
+        }
+      }
+    }).catch((error: unknown) => this.log.log(`Error en Languages: ${errorText(error)}`));
+  }
+
+  /**
+   * Stores the text rows in answer order. Resolved when every row is stored; rejected as soon as one
+   * fails, while the other rows are still stored and the failed one keeps its old text.
+   *
+   * All rows share one transaction: per-row commits take close to a minute for a few thousand rows
+   * on the browser's storage. Each row is one INSERT, and SQLite undoes a failed statement alone,
+   * so every row keeps its own outcome, exactly as with a transaction of its own.
+   */
+  storeSyncDataLanguagesTags(data: unknown): Promise<void> {
+    const rows = Array.isArray(data) ? data : [];
+    return new Promise<void>((resolve, reject) => {
+      let failed = false;
+      this.tx(async (t) => {
+        for (const row of rows) {
+          try {
+            await this.insertTagRow(t, row);
+          } catch (error) {
+            this.log.log(`Error en Languages_tags: ${errorText(error)}`);
+            if (!failed) reject(undefined);
+            failed = true;
+          }
+        }
+      }).then(
+        () => !failed && resolve(),
+        (error: unknown) => {
+          this.log.log(`Error en Languages_tags: ${errorText(error)}`);
+          reject(undefined);
+        },
+      );
+    });
+  }
+
+  /** Stores one text row in a transaction of its own. */
+  async insertLanguageTags(row: unknown): Promise<void> {
+    try {
+      await this.tx((t) => this.insertTagRow(t, row));
+    } catch (error) {
+      this.log.log(`Error en Languages_tags: ${errorText(error)}`);
+      throw undefined;
+    }
+  }
+
+  /** Copies a home label (raw) before the insert; HOME_RECLAMOS then tells the home screen. */
+  private async insertTagRow(t: SqlTransaction, row: unknown): Promise<void> {
+    if (row === null || typeof row !== 'object') throw new Error('text row is not an object');
+    const r = row as Record<string, unknown>;
+    const code = typeof r.codrespuesta === 'string' ? r.codrespuesta : bind(r.codrespuesta);
+    const raw = r.mensaje === undefined || r.mensaje === null ? '' : String(r.mensaje);
+    const homeKey = typeof code === 'string' ? HOME_LABEL_KEYS[code] : undefined;
+    if (homeKey) {
+      this.settings.set(homeKey, r.mensaje);
+      if (code === 'HOME_RECLAMOS') this.bus.emit('reiniciarHome');
+    }
+    await t.run(
+      'INSERT OR REPLACE INTO Languages_tags (id, codrespuesta, mensaje, id_language) VALUES (?, ?, ?, ?)',
+      [bind(r.id), code, replaceEntities(raw), bind(r.id_language)],
+    );
+  }
+
+  /** Counts the texts; when there are any, the side menu is told. */
+  selectLanguagesTags(): void {
+    this.tx((t) => t.all('SELECT COUNT(*) AS n FROM Languages_tags')).then(
+      (rows) => {
+        if (Number(rows[0]?.n) > 0) this.bus.emit('tagsInitialized');
+        this.log.log('Se consulto el número de tags.');
+      },
+      (error: unknown) => this.log.log(`Error: ${errorText(error)}`),
+    );
+  }
+
+  /**
+   * The rows whose code starts with `filter` (LIKE: ASCII case-insensitive, "_" any one character),
+   * in table order. A failed lookup calls `failed` instead, so the caller can drop its overlay.
+   */
+  getTags(filter: string, fn: (rows: TagRow[]) => void, failed?: () => void): void {
+    this.tx((t) =>
+      t.all('SELECT codrespuesta, mensaje FROM Languages_tags WHERE codrespuesta LIKE ? ORDER BY id', [
+        `${filter}%`,
+      ]),
+    ).then(
+      (rows) => {
+        this.log.log(`Se consultaron las etiquetas de: ${filter}`);
+        if (filter === 'SIDE_MENU') this.busy.hide();
+        try {
+          fn(
+            rows.map((row) => ({
+              codrespuesta: String(row.codrespuesta ?? ''),
+              mensaje: String(row.mensaje ?? ''),
+            })),
+          );
+        } catch (error) {
+          this.log.log(`Error: ${errorText(error)}`);
+        }
+      },
+      (error: unknown) => {
+        this.log.log(`Error: ${errorText(error)}`);
+        if (filter === 'SIDE_MENU') this.busy.hide();
+        failed?.();
+      },
+    );
+  }
+}
+
+/** A code-to-text map of tag rows; the last row of a code wins. */
+export function tagMap(rows: readonly TagRow[]): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const row of rows) map[row.codrespuesta] = row.mensaje;
+  return map;
+}

@@ -1,0 +1,46 @@
+import type { DBA, TagRow } from './DBA.ts';
+import type { WebService } from './WebService.ts';
+
+/**
+ * The text catalogue: the sync at start-up, and the error dictionary, one object for the whole run,
+ * filled in place so that a code looked up at the moment of use sees the texts once they are loaded.
+ */
+export class LanguageService {
+  private readonly errorTagsArray: Record<string, string> = {};
+
+  constructor(
+    private readonly webService: WebService,
+    private readonly dba: DBA,
+  ) {}
+
+  getlanguages(): void {
+    void this.webService.consumeWebService('getlanguages', null, (data) =>
+      this.dba.storeSyncDataLanguages(data),
+    );
+  }
+
+  /** Resolved when every text row of the answer is stored; rejected when the call or a row failed. */
+  async getRespuestastags(): Promise<void> {
+    const data = await this.webService.consumeWebService('getRespuestastags', null, null);
+    await this.dba.storeSyncDataLanguagesTags(data);
+  }
+
+  selectRespuestastags(): void {
+    this.dba.selectLanguagesTags();
+  }
+
+  loadErrorTagsArray(): void {
+    this.dba.getTags('COD_', (rows: TagRow[]) => {
+      for (const row of rows) this.errorTagsArray[row.codrespuesta] = row.mensaje;
+    });
+  }
+
+  getErrorTagsArray(): Readonly<Record<string, string>> {
+    return this.errorTagsArray;
+  }
+
+  /** The dictionary text of a code; empty when the server sent none. */
+  errorText(code: string): string {
+    return this.errorTagsArray[code] ?? '';
+  }
+}

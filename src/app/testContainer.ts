@@ -1,0 +1,45 @@
+import { createContainer } from './container.ts';
+import { readConfig } from './config.ts';
+import { createFakePlatform } from '../platform/fakePlatform.ts';
+import { FakePopups } from '../services/Popups.ts';
+import { FakeNavigator } from '../services/Navigator.ts';
+import type { StateName } from './states.ts';
+
+/**
+ * The real composition root over in-memory phone fakes, for unit tests: real SQLite in memory,
+ * real HTTP to `servicesUrl` (a stand-in started in the test), popups and navigation recorded.
+ * The database is open and its tables created; the clients have their base addresses.
+ */
+export async function createTestContainer(
+  options: { servicesUrl?: string; state?: StateName; env?: Record<string, string> } = {},
+) {
+  const platform = createFakePlatform();
+  const popups = new FakePopups();
+  const navigator = new FakeNavigator(options.state ?? 'app.home');
+  const config = readConfig(
+    { VITE_REQUEST_TIMEOUT_MS: '3000', ...options.env },
+    options.servicesUrl ?? 'http://127.0.0.1:9',
+  );
+  const container = createContainer(platform, config, { popups, navigator, busyState: { visible: false, text: '' } });
+  container.webService.initWS();
+  container.webServiceNew.initWS();
+  await container.dba.openDB();
+  container.dba.createTablesDB();
+  return { ...container, platform, popups, navigator, fakes: { popups, navigator, platform } };
+}
+
+export type TestContainer = Awaited<ReturnType<typeof createTestContainer>>;
+
+/** Waits until `check` passes (answers and database results arrive asynchronously). */
+export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { Platform } from '../platform/Platform.ts';
 import type { AppConfig } from './config.ts';
 import { BusyOverlay, type BusyState } from '../services/BusyOverlay.ts';
@@ -38,7 +39,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   errorText = (code) => languageService.errorText(code);
   const officeService = new OfficeService(webServiceNew);
 
-  return {
+  return rawServices({
     platform,
     config,
     log,
@@ -53,7 +54,18 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     dba,
     languageService,
     officeService,
-  };
+  });
+}
+
+/**
+ * Services are shared, long-lived objects: a screen's reactive controller must not wrap them in
+ * proxies of its own (deep proxies of a database or a client would leak into their internals).
+ */
+function rawServices<T extends Record<string, unknown>>(services: T): T {
+  for (const value of Object.values(services)) {
+    if (value !== null && typeof value === 'object' && Object.isExtensible(value)) markRaw(value);
+  }
+  return services;
 }
 
 export type Container = ReturnType<typeof createContainer>;

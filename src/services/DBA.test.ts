@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContainer, eventually } from '../app/testContainer.ts';
+import { createTestContainer } from '../app/testContainer.ts';
 import { replaceEntities } from './DBA.ts';
 
 describe('DBA', () => {

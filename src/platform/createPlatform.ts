@@ -9,7 +9,6 @@ import { browserLinks, capacitorInAppBrowser, capacitorLinks } from './Links.ts'
 import { browserLocationSettings, capacitorPosition } from './Position.ts';
 import { consoleLog } from './Log.ts';
 import { openWasmBrowserDriver } from './sqlite/WasmBrowserDriver.ts';
-import { openCapacitorSqliteDriver } from './sqlite/CapacitorSqliteDriver.ts';
 
 /** The one place that decides between the device and the browser forms. */
 export async function createPlatform(): Promise<Platform> {
@@ -37,7 +36,9 @@ export async function createPlatform(): Promise<Platform> {
       chrome: capacitorChrome(name),
       links: capacitorLinks,
       locationSettings: browserLocationSettings,
-      openDatabase: openCapacitorSqliteDriver,
+      // Loaded on the device only, so the plugin stays out of the web app's bundle.
+      openDatabase: async (dbName) =>
+        (await import('./sqlite/CapacitorSqliteDriver.ts')).openCapacitorSqliteDriver(dbName),
     };
   }
   return {

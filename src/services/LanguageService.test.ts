@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../stand-in/server.ts';
+import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import { IN_MEMORY_NOTICE, startUp } from '../app/startup.ts';
+import { textRows } from '../../stand-in/data/texts.ts';
+
+let standIn: StandIn;
+let c: TestContainer;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.reset();
+  c = await createTestContainer({ servicesUrl: standIn.url });
+});
+
+const tags = (filter: string) =>
+  new Promise<Record<string, string>>((resolve) =>
+    c.dba.getTags(filter, (rows) =>
+      resolve(Object.fromEntries(rows.map((r) => [r.codrespuesta, r.mensaje]))),
+    ),
+  );
+const row = (id: number, codrespuesta: string, mensaje: unknown) => ({
+  id,
+  codrespuesta,
+  mensaje,
+  id_language: 1,
+});
+
+describe('text catalogue', () => {
+  it('syncs the whole table: cleaned texts stored, home labels raw, dictionary filled in place', async () => {
+    const dictionary = c.languageService.getErrorTagsArray();
+    let initialized = 0;
+    c.bus.on('tagsInitialized', () => initialized++);
+    await c.languageService.getRespuestastags();
+    c.languageService.selectRespuestastags();
+    c.languageService.loadErrorTagsArray();
+    await eventually(() => expect(dictionary.COD_MOBILE_018).toBeTruthy());
+    expect(c.languageService.getErrorTagsArray()).toBe(dictionary);
+    expect(initialized).toBe(1);
+    const home = textRows.find((r) => r.codrespuesta === 'HOME_PRECIOS')!;
+    expect(c.settings.get('home_rate')).toBe(home.mensaje);
+    const stored = await tags('');
+    expect(Object.keys(stored)).toHaveLength(new Set(textRows.map((r) => r.codrespuesta)).size);
+    expect(stored.HOME_PRECIOS).not.toContain('&oacute;');
+  });
+
+  it('broadcasts reiniciarHome after the earlier rows’ labels are stored and before the later ones', async () => {
+    const seen: (string | null)[][] = [];
+    c.bus.on('reiniciarHome', () =>
+      seen.push(['home_tracking', 'home_rate', 'home_claim'].map((k) => c.settings.get(k))),
+    );
+    standIn.setFault('getRespuestastags', {
+      mode: 'body',
+      json: [
+        row(1, 'HOME_ORLEK_TRACK', 'Rastreo &amp; m&aacute;s'),
+        row(2, 'HOME_RECLAMOS', 'Reclamos'),
+        row(3, 'HOME_PRECIOS', 'Tarifas'),
+      ],
+    });
+    await c.languageService.getRespuestastags();
+    expect(seen).toEqual([['Rastreo &amp; m&aacute;s', null, 'Reclamos']]);
+    expect(c.settings.get('home_rate')).toBe('Tarifas');
+  });
+
+  it('keeps a failed row’s old text while the others are stored, and rejects', async () => {
+    await c.dba.storeSyncDataLanguagesTags([row(1, 'TRACK_A', 'viejo A'), row(2, 'TRACK_B', 'viejo B')]);
+    standIn.setFault('getRespuestastags', {
+      mode: 'body',
+      json: [
+        row(1, 'TRACK_A', 'nuevo A'),
+        { id: 'dos', codrespuesta: 'TRACK_B', mensaje: 'malo' },
+        'no soy fila',
+        row(3, 'TRACK_C', 7),
+      ],
+    });
+    await expect(c.languageService.getRespuestastags()).rejects.toBeUndefined();
+    expect(await tags('TRACK')).toEqual({ TRACK_A: 'nuevo A', TRACK_B: 'viejo B', TRACK_C: '7' });
+    expect(c.platform.log.lines.filter((l) => l.startsWith('Error en Languages_tags: '))).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['an object', { filas: [] }],
+    ['JSON null', null],
+  ])('stores nothing for %s; the count then finds the rows of an earlier run', async (_name, answer) => {
+    await c.dba.storeSyncDataLanguagesTags([row(1, 'SIDE_MENU_INICIO', 'Inicio')]);
+    standIn.setFault('getRespuestastags', { mode: 'body', json: answer });
+    await c.languageService.getRespuestastags();
+    let initialized = false;
+    c.bus.on('tagsInitialized', () => (initialized = true));
+    c.languageService.selectRespuestastags();
+    await eventually(() => expect(initialized).toBe(true));
+    expect(await tags('')).toEqual({ SIDE_MENU_INICIO: 'Inicio' });
+  });
+
+  it('stores a 50,000-row answer', async () => {
+    const big = Array.from({ length: 50000 }, (_, i) => row(i + 1, `X_${i}`, `texto ${i}`));
+    standIn.setFault('getRespuestastags', { mode: 'body', json: big });
+    await c.languageService.getRespuestastags();
+    expect(Object.keys(await tags('X_'))).toHaveLength(50000);
+  });
+});
+
+describe('start-up', () => {
+  it('runs in order and, offline, still loads the menu texts and the dictionary stored earlier', async () => {
+    // A first start stores the catalogue.
+    // The unit tests' database lives in memory, which start-up says once per start.
+    const notices = () =>
+      c.popups.shown.filter((p) => p.message !== IN_MEMORY_NOTICE).map((p) => `${p.title}: ${p.message}`);
+    await startUp(c);
+    await eventually(() => expect(c.languageService.errorText('COD_MOBILE_018')).not.toBe(''));
+    expect(notices()).toEqual([]);
+    const requests = standIn.requests().map((r) => r.operation);
+    expect(requests).toEqual(['getInfoOficinaWs', 'getlanguages', 'getRespuestastags']);
+    expect(standIn.requests('getInfoOficinaWs')[0].body).toBe('web=1');
+
+    // A second start offline, on the same database.
+    for (const op of ['getInfoOficinaWs', 'getlanguages', 'getRespuestastags'])
+      standIn.setFault(op, { mode: 'drop' });
+    c.popups.shown.length = 0;
+    let initialized = false;
+    c.bus.on('tagsInitialized', () => (initialized = true));
+    await startUp(c);
+    await eventually(() => expect(initialized).toBe(true));
+    expect(notices()).toEqual(['Error: Unknown Exception: 0', 'Error: Unknown Exception: 0']);
+    // The test container and each start create the tables: only the unguarded create fails.
+    expect(c.platform.log.lines.filter((l) => l.startsWith('Transaction ERROR: '))).toEqual([
+      expect.stringContaining('trackingRecord'),
+      expect.stringContaining('trackingRecord'),
+    ]);
+  });
+});

@@ -11,6 +11,10 @@ import { WebServiceNew } from '../services/WebServiceNew.ts';
 import { DBA } from '../services/DBA.ts';
 import { LanguageService } from '../services/LanguageService.ts';
 import { OfficeService } from '../services/OfficeService.ts';
+import { SessionRecord } from '../services/SessionRecord.ts';
+import { LoginService } from '../services/LoginService.ts';
+import { RegisterService } from '../services/RegisterService.ts';
+import { ForgotPassService } from '../services/ForgotPassService.ts';
 
 /** The UI ports the screens' framework provides. */
 export interface UiPorts {
@@ -38,6 +42,10 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   const languageService = new LanguageService(webService, dba);
   errorText = (code) => languageService.errorText(code);
   const officeService = new OfficeService(webServiceNew);
+  const sessionRecord = new SessionRecord(platform.settings, platform.credentials, log);
+  const loginService = new LoginService(webServiceNew, dba);
+  const registerService = new RegisterService(webServiceNew, dba, loginService);
+  const forgotPassService = new ForgotPassService(webServiceNew, dba);
 
   return rawServices({
     platform,
@@ -54,6 +62,10 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     dba,
     languageService,
     officeService,
+    sessionRecord,
+    loginService,
+    registerService,
+    forgotPassService,
   });
 }
 

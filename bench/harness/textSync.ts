@@ -1,0 +1,78 @@
+import { openWasmBrowserDriver } from '../../src/platform/sqlite/WasmBrowserDriver.ts';
+import { MemorySettingsStore } from '../../src/platform/SettingsStore.ts';
+import { MemoryLog } from '../../src/platform/Log.ts';
+import { readConfig } from '../../src/app/config.ts';
+import { BusyOverlay } from '../../src/services/BusyOverlay.ts';
+import { EventBus } from '../../src/services/EventBus.ts';
+import { MessageService } from '../../src/services/MessageService.ts';
+import { FakePopups } from '../../src/services/Popups.ts';
+import { WebService } from '../../src/services/WebService.ts';
+import { DBA } from '../../src/services/DBA.ts';
+import { LanguageService } from '../../src/services/LanguageService.ts';
+
+/** The app's own text sync in the browser, beside a plain insert of the same rows on the same engine. */
+async function setUp() {
+  const log = new MemoryLog();
+  const busy = new BusyOverlay({ visible: false, text: '' }, () => '');
+  const config = readConfig({}, window.location.origin);
+  const webService = new WebService(config, busy, new MessageService(new FakePopups()), log);
+  webService.initWS();
+  const driver = await openWasmBrowserDriver('orlekDB');
+  const dba = new DBA(
+    async () => driver,
+    async () => {},
+    new MemorySettingsStore(),
+    new EventBus(log),
+    busy,
+    log,
+  );
+  const { inMemory } = await dba.openDB();
+  dba.createTablesDB();
+  // Queued behind the creates, so the tables exist once it answers.
+  await dba.selectAllClaim();
+  await driver.run(
+    'CREATE TABLE IF NOT EXISTS plain_tags (id INTEGER PRIMARY KEY, codrespuesta TEXT, mensaje TEXT, id_language INTEGER)',
+  );
+  const languages = new LanguageService(webService, dba);
+
+  return {
+    inMemory,
+    async sync(): Promise<number> {
+      await driver.run('DELETE FROM Languages_tags');
+      const start = performance.now();
+      await languages.getRespuestastags();
+      return performance.now() - start;
+    },
+    async plain(): Promise<number> {
+      await driver.run('DELETE FROM plain_tags');
+      const start = performance.now();
+      // The same answer, fetched the same way, then one plain transaction.
+      const rows = (await webService.consumeWebService('getRespuestastags', null, null)) as Record<
+        string,
+        unknown
+      >[];
+      await driver.transaction(async (t) => {
+        for (const r of rows)
+          await t.run('INSERT INTO plain_tags VALUES (?, ?, ?, ?)', [
+            r.id as number,
+            r.codrespuesta as string,
+            r.mensaje as string,
+            r.id_language as number,
+          ]);
+      });
+      return performance.now() - start;
+    },
+    async count(): Promise<number> {
+      const [row] = await driver.all('SELECT COUNT(*) AS n FROM Languages_tags');
+      return Number(row.n);
+    },
+  };
+}
+
+declare global {
+  interface Window {
+    textSyncBench: ReturnType<typeof setUp>;
+  }
+}
+
+window.textSyncBench = setUp();

@@ -11,6 +11,7 @@ import { WebServiceNew } from '../services/WebServiceNew.ts';
 import { DBA } from '../services/DBA.ts';
 import { LanguageService } from '../services/LanguageService.ts';
 import { OfficeService } from '../services/OfficeService.ts';
+import { TrackingService } from '../services/TrackingService.ts';
 import { SessionRecord } from '../services/SessionRecord.ts';
 import { LoginService } from '../services/LoginService.ts';
 import { RegisterService } from '../services/RegisterService.ts';
@@ -42,6 +43,15 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   const languageService = new LanguageService(webService, dba);
   errorText = (code) => languageService.errorText(code);
   const officeService = new OfficeService(webServiceNew);
+  const trackingService = new TrackingService({
+    webService,
+    dba,
+    busy,
+    messages,
+    network: platform.network,
+    errorText: (code) => languageService.errorText(code),
+    transport: { fetch: doFetch, timeoutMs: config.requestTimeoutMs },
+  });
   const sessionRecord = new SessionRecord(platform.settings, platform.credentials, log);
   const loginService = new LoginService(webServiceNew, dba);
   const registerService = new RegisterService(webServiceNew, dba, loginService);
@@ -62,6 +72,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     dba,
     languageService,
     officeService,
+    trackingService,
     sessionRecord,
     loginService,
     registerService,

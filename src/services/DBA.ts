@@ -224,15 +224,27 @@ export class DBA {
     );
   }
 
+  /** Sets the stage columns of a kept row and leaves its label alone (the history refresh). */
+  updateTrackingEstatus(item: Omit<TrackingUpdate, 'etiqueta'>): void {
+    this.exec(
+      'UPDATE trackingHistory SET descripcion_estatus = ?, color = ?, icono = ? WHERE guia = ?',
+      [item.descripcion_estatus, item.color, item.icono, item.guia],
+      'registro actualizado en base de datos OK',
+    );
+  }
+
   deleteTrackingHistoryItem(id: unknown): void {
     this.exec('DELETE FROM trackingHistory WHERE guia = ?', [id], null);
   }
 
-  /** Adds the event unless one with the same guia and codigo_estatus is kept; one statement. */
+  /**
+   * Adds the event unless one with the same guia and codigo_estatus is kept, or its waybill has no
+   * kept row (a late answer for a deleted waybill leaves no orphan events); one statement.
+   */
   insertTrackingRecord(record: TrackingRecordRow): void {
     this.exec(
       'INSERT INTO trackingRecord (guia, descripcion_estatus, codigo_estatus, sello, receptor, fecha, hora, oficina) ' +
-        'SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS ' +
+        'SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM trackingHistory WHERE guia = ?) AND NOT EXISTS ' +
         '(SELECT 1 FROM trackingRecord WHERE guia = ? AND codigo_estatus = ?)',
       [
         record.guia,
@@ -243,6 +255,7 @@ export class DBA {
         record.fecha,
         record.hora,
         record.oficina,
+        record.guia,
         record.guia,
         record.codigo_estatus,
       ],

@@ -1,0 +1,298 @@
+import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
+import type { NetworkState, NetworkStatus } from '../platform/NetworkStatus.ts';
+import type { BusyOverlay } from './BusyOverlay.ts';
+import type { DBA, TagRow, TrackingRecordRow, TrackingUpdate } from './DBA.ts';
+import type { MessageService } from './MessageService.ts';
+import { OrlekWebServices, type TransportOptions } from './OrlekWebServices.ts';
+import { legacyFailure, type WebService } from './WebService.ts';
+
+/** One row of an orlekTrack answer: texts or numbers, any of them possibly missing. */
+export type AnswerRow = Record<string, unknown>;
+
+/** The rows of one waybill, in answer order: the summary row first, then its event rows. */
+export type WaybillGroup = AnswerRow[];
+
+/** A status event, as trackingRecord keeps it. */
+export interface StatusEvent extends TrackingRecordRow {
+  guia: unknown;
+  descripcion_estatus: unknown;
+  codigo_estatus: unknown;
+  sello: unknown;
+  receptor: unknown;
+  fecha: unknown;
+  hora: unknown;
+  oficina: unknown;
+}
+
+/** A kept waybill (a trackingHistory row) or a summary row, completed for the history list. */
+export interface HistoryItem extends AnswerRow {
+  etiqueta: unknown;
+  background_color: string;
+  /** The date shown, dd-mm-yyyy. */
+  fechaOrdenada: string;
+  etiquetaBool: boolean;
+}
+
+/** A failed refresh lookup, told to the caller instead of the user (the caller shows one notice). */
+export interface LookupFailure {
+  /** "info": the server's own failure text; "error": the request itself failed. */
+  kind: 'info' | 'error';
+  text: string;
+}
+
+export type HistorialAnswer = { rows: AnswerRow[] } | { failure: LookupFailure };
+
+/**
+ * Compares two answer values the way the history shortcut and the grouping do: when one side is a
+ * number, the other is read as a number ("07" matches 7); two texts must be equal exactly.
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return a === b;
+  if (typeof a === 'number' || typeof b === 'number') {
+    if (typeof a === 'string' && a.trim() === '') return false;
+    if (typeof b === 'string' && b.trim() === '') return false;
+    return Number(a) === Number(b);
+  }
+  return a === b;
+}
+
+/** Splits the rows into groups of consecutive rows with the same waybill number. */
+export function groupRows(rows: readonly AnswerRow[]): WaybillGroup[] {
+  const groups: WaybillGroup[] = [];
+  for (const row of rows) {
+    const current = groups[groups.length - 1];
+    if (current && sameValue(current[0].guia, row.guia)) current.push(row);
+    else groups.push([row]);
+  }
+  return groups;
+}
+
+/** The records of an answer; anything else in the list (null, texts) is dropped. */
+export function answerRows(answer: unknown): AnswerRow[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter(
+    (row): row is AnswerRow => row !== null && typeof row === 'object' && !Array.isArray(row),
+  );
+}
+
+/** The status event built from an event row: its date is the row's fechapro. */
+export function statusEvent(row: AnswerRow): StatusEvent {
+  return {
+    guia: row.guia,
+    descripcion_estatus: row.descripcion_estatus,
+    codigo_estatus: row.codigo_estatus,
+    sello: row.sello,
+    receptor: row.receptor,
+    fecha: row.fechapro,
+    hora: row.hora,
+    oficina: row.oficina,
+  };
+}
+
+/** Reverses the first three "-" parts: dd-mm-yyyy becomes yyyy-mm-dd and back. */
+export function parseDateFormat(fecha: unknown): string {
+  const text = fecha === undefined || fecha === null ? '' : String(fecha);
+  return text.split('-').slice(0, 3).reverse().join('-');
+}
+
+/** Whether a waybill number can be the key of a kept row (a whole number, or a text that reads as one). */
+export function isKeepableGuia(guia: unknown): boolean {
+  if (typeof guia === 'number') return Number.isSafeInteger(guia);
+  return typeof guia === 'string' && /^[0-9]{1,15}$/.test(guia);
+}
+
+export interface TrackingServiceDeps {
+  webService: WebService;
+  dba: DBA;
+  busy: BusyOverlay;
+  messages: MessageService;
+  network: NetworkStatus;
+  /** The error dictionary's text of a code. */
+  errorText: (code: string) => string;
+  /** How the refresh lookups reach the legacy service (the same as the legacy client's). */
+  transport: TransportOptions;
+}
+
+/**
+ * Shipment tracking: the lookup, the tracking state the tracking screens share for the whole run,
+ * and the tracking rows of the local store.
+ */
+export class TrackingService {
+  private trackingInfo: AnswerRow[] = [];
+  private listaGuias: WaybillGroup[] = [];
+  private trackingInfoHistorialItem: HistoryItem | null = null;
+  private trackingInfoHistorialTrace: StatusEvent[] = [];
+  /** The connection type last reported; undefined until the first report, which counts as connected. */
+  private networkState: string | undefined = undefined;
+
+  constructor(private readonly deps: TrackingServiceDeps) {
+    let reported = false;
+    const report = (state: NetworkState) => {
+      this.networkState = state.connected ? state.connectionType : 'none';
+    };
+    deps.network.onChange((state) => {
+      reported = true;
+      report(state);
+    });
+    // A phone started offline sends no change report: ask once, unless a report came first.
+    deps.network.current().then(
+      (state) => !reported && report(state),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Looks a code up. Resolves with 0 when the answer holds one waybill (now in trackingInfo), with
+   * the number of groups (2 or more, now in listaGuias) otherwise, or with null when the call
+   * failed: the user has seen the notice and the busy overlay is hidden.
+   */
+  getOrlekTrack(data: string): Promise<number | null> {
+    this.listaGuias = [];
+    return new Promise((resolve) => {
+      void this.deps.webService.consumeWebService('orlekTrack', data, (answer) => {
+        this.trackingInfoHistorialItem = null;
+        if (answer === null) {
+          this.deps.busy.hide();
+          resolve(null);
+          return;
+        }
+        const rows = answerRows(answer);
+        if (rows.length === 0) {
+          // A successful answer with nothing to show: no screen opens, and the user is told why.
+          this.deps.busy.hide();
+          this.deps.messages.infoMessage(this.deps.errorText('COD_MOBILE_006'));
+          resolve(null);
+          return;
+        }
+        // Each lookup groups its own answer: a lookup still in flight cannot add to this list.
+        const groups = groupRows(rows);
+        if (groups.length === 1) {
+          this.trackingInfo = rows;
+          resolve(0);
+        } else {
+          this.listaGuias = groups;
+          resolve(groups.length);
+        }
+      });
+    });
+  }
+
+  /**
+   * A refresh lookup for the history list: the answer as received, or the failure. It shows no
+   * notice and leaves the busy overlay alone, so that a list of kept waybills that all fail gives
+   * the user one notice (the caller's), not one per waybill, and cannot hide a query's overlay.
+   */
+  getOrlekTrackHistorial(data: string): Promise<HistorialAnswer> {
+    return new Promise((resolve) => {
+      OrlekWebServices(
+        this.deps.webService.urlWebService,
+        {
+          service: 'orlekTrack',
+          data,
+          onSuccess: (answer) => {
+            const failure = legacyFailure(answer);
+            if (failure === undefined) resolve({ rows: answerRows(answer) });
+            else resolve({ failure: { kind: 'info', text: String(failure) } });
+          },
+          onError: (text) => resolve({ failure: { kind: 'error', text } }),
+        },
+        this.deps.transport,
+      );
+    });
+  }
+
+  getListInfoTracking(): AnswerRow[] {
+    return this.trackingInfo;
+  }
+
+  setListInfoTracking(rows: AnswerRow[]): void {
+    this.trackingInfo = rows;
+  }
+
+  clearListInfoTracking(): void {
+    this.trackingInfo = [];
+  }
+
+  getListaGuias(): WaybillGroup[] {
+    return this.listaGuias;
+  }
+
+  /** A list handed out earlier keeps its groups. */
+  clearListaGuias(): void {
+    this.listaGuias = [];
+  }
+
+  setTrackingInfoHistorialItem(item: HistoryItem | null): void {
+    this.trackingInfoHistorialItem = item;
+  }
+
+  getTrackingInfoHistorialItem(): HistoryItem | null {
+    return this.trackingInfoHistorialItem;
+  }
+
+  setTrackingInfoHistorialTrace(events: StatusEvent[]): void {
+    this.trackingInfoHistorialTrace = events;
+  }
+
+  getTrackingInfoHistorialTrace(): StatusEvent[] {
+    return this.trackingInfoHistorialTrace;
+  }
+
+  /** The connection type last reported ("none" means no connection), or undefined before any report. */
+  isPhoneConnected(): string | undefined {
+    return this.networkState;
+  }
+
+  parseDateFormat(fecha: unknown): string {
+    return parseDateFormat(fecha);
+  }
+
+  loadLanguage(prefix: string, fn: (rows: TagRow[]) => void, failed?: () => void): void {
+    this.deps.dba.getTags(prefix, fn, failed);
+  }
+
+  // --- The tracking rows of the store ---------------------------------------------------------
+
+  /** The kept waybills, latest fecha first. */
+  getHistorial(): Promise<SqlRow[]> {
+    return this.deps.dba.selectTrackingHistory();
+  }
+
+  /** The kept row of one waybill, or null when there is none. */
+  async getItemHistorial(guia: unknown): Promise<SqlRow | null> {
+    const rows = await this.deps.dba.selectTrackingHistory();
+    return rows.find((row) => sameValue(row.guia, guia)) ?? null;
+  }
+
+  /** Inserts a kept row from its eleven column values; a waybill already kept is refused and stays. */
+  setItemHistorial(values: readonly unknown[]): void {
+    this.deps.dba.insertTrackingHistory(values);
+  }
+
+  /** Sets the label and the stage columns of a kept row. */
+  updateItemHistorial(item: TrackingUpdate): void {
+    this.deps.dba.updateTracking(item);
+  }
+
+  /** Sets the stage columns of a kept row and never its label. */
+  updateItemEstatus(item: Omit<TrackingUpdate, 'etiqueta'>): void {
+    this.deps.dba.updateTrackingEstatus(item);
+  }
+
+  deleteItemHistorial(guia: unknown): void {
+    this.deps.dba.deleteTrackingHistoryItem(guia);
+  }
+
+  /** Adds an event unless its waybill already keeps that status code, or has no kept row. */
+  insertTrackingRecord(event: StatusEvent): void {
+    this.deps.dba.insertTrackingRecord(event);
+  }
+
+  selectTrackingHistoryTrace(guia: unknown): Promise<SqlRow[]> {
+    return this.deps.dba.selectTrackingHistoryTrace(guia);
+  }
+
+  deleteItemHistorialTrace(guia: unknown): Promise<void> {
+    return this.deps.dba.deleteItemHistorialTrace(guia);
+  }
+}

@@ -1,10 +1,12 @@
 import type { FormPostHandler, LegacyHandler, RouteHandler } from './types.ts';
 import * as legacyTexts from './legacy/texts.ts';
+import * as legacyTracking from './legacy/tracking.ts';
 import * as formPostOffices from './formpost/offices.ts';
 
 /** Legacy operations, by name. Each feature adds one import and one spread. */
 export const legacyOperations: Record<string, LegacyHandler> = {
   ...legacyTexts,
+  ...legacyTracking,
 };
 
 /** Form-post operations, by name. */

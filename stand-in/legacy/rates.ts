@@ -126,16 +126,19 @@ export const getCiudades: LegacyHandler = (params) => {
 
 export const getOficinas: LegacyHandler = (params) => {
   const city = params.get('codigo_ciudad_destino') ?? '';
-  if (!cities.some((c) => c.codciudad === city)) return { errormessage: 'Ciudad de destino no v&aacute;lida' };
+  if (!cities.some((c) => c.codciudad === city))
+    return { errormessage: 'Ciudad de destino no v&aacute;lida' };
   const cod = params.get('tipo_tarifa') === '1';
   const map: Record<string, string> = {};
-  for (const office of offices) if (office.city === city && (!cod || office.cod)) map[office.code] = office.name;
+  for (const office of offices)
+    if (office.city === city && (!cod || office.cod)) map[office.code] = office.name;
   return map;
 };
 
 export const getPaises: LegacyHandler = (params) => {
   // "tipo=null" asks for the destinations of international shipments.
-  if (params.get('tipo') === 'null') return countries.map(({ codpais, nombre_pais }) => ({ codpais, nombre_pais }));
+  if (params.get('tipo') === 'null')
+    return countries.map(({ codpais, nombre_pais }) => ({ codpais, nombre_pais }));
   return officeCountries;
 };
 

@@ -8,17 +8,11 @@ export interface CredentialStore {
 }
 
 /** Keychain on iOS, Keystore on Android. */
+// The plain-text calls: `get`/`set` would pass the value through JSON and turn a date-like text into a Date.
 export const secureStorageCredentials: CredentialStore = {
-  async get(key) {
-    const value = await SecureStorage.get(key);
-    return typeof value === 'string' ? value : null;
-  },
-  async set(key, value) {
-    await SecureStorage.set(key, value);
-  },
-  async remove(key) {
-    await SecureStorage.remove(key);
-  },
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
 };
 
 const DB_NAME = 'orlek-credentials';
@@ -53,6 +47,8 @@ function idb<T>(
  */
 export class WebCryptoCredentials implements CredentialStore {
   private key: Promise<CryptoKey> | null = null;
+  // Operations land in the order they were called, so a removal after a write always wins.
+  private queue: Promise<unknown> = Promise.resolve();
 
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
@@ -63,13 +59,42 @@ export class WebCryptoCredentials implements CredentialStore {
         'encrypt',
         'decrypt',
       ]);
-      await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
-      return key;
+      try {
+        // `add`, not `put`: another tab that made its key first keeps it, and this one uses that.
+        await idb(db, 'readwrite', (s) => s.add(key, KEY_ID));
+        return key;
+      } catch {
+        const winner = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+        if (!winner) throw new Error('no key could be stored');
+        return winner;
+      }
     })();
+    // A failure (storage blocked, say) is not kept: the next call tries again.
+    this.key.catch(() => {
+      this.key = null;
+    });
     return this.key;
   }
 
-  async get(key: string): Promise<string | null> {
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(op, op);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  get(key: string): Promise<string | null> {
+    return this.serial(() => this.read(key));
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.serial(() => this.write(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.serial(async () => localStorage.removeItem(PREFIX + key));
+  }
+
+  private async read(key: string): Promise<string | null> {
     const stored = localStorage.getItem(PREFIX + key);
     if (!stored) return null;
     try {
@@ -85,7 +110,7 @@ export class WebCryptoCredentials implements CredentialStore {
     }
   }
 
-  async set(key: string, value: string): Promise<void> {
+  private async write(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const cipher = new Uint8Array(
       await crypto.subtle.encrypt(
@@ -98,10 +123,6 @@ export class WebCryptoCredentials implements CredentialStore {
     bytes.set(iv);
     bytes.set(cipher, iv.length);
     localStorage.setItem(PREFIX + key, btoa(String.fromCharCode(...bytes)));
-  }
-
-  async remove(key: string): Promise<void> {
-    localStorage.removeItem(PREFIX + key);
   }
 }
 

@@ -27,8 +27,6 @@ export function isTrueValue(value: unknown): boolean {
  */
 export class SessionRecord {
   private claveTemp: string | null = null;
-  // Token writes and removals land in the order they were asked for.
-  private tokenQueue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly settings: SettingsStore,
@@ -81,19 +79,6 @@ export class SessionRecord {
     return this.settings.get(key);
   }
 
-  /** The session token from the protected store, or null. */
-  async token(): Promise<string | null> {
-    await this.tokenQueue;
-    return this.credentials.get(TOKEN_KEY);
-  }
-
-  /** Logout: the user is logged out and the token is gone; the other keys stay for the next login. */
-  endSession(): void {
-    this.settings.set('loginBool', 'false');
-    this.claveTemp = null;
-    this.queueToken(() => this.credentials.remove(TOKEN_KEY));
-  }
-
   holdClaveTemp(password: string): void {
     this.claveTemp = password;
   }
@@ -106,22 +91,14 @@ export class SessionRecord {
     this.claveTemp = null;
   }
 
-  /** Finished when every token write asked for so far has landed. */
-  settled(): Promise<void> {
-    return this.tokenQueue;
-  }
-
   private storeToken(token: unknown): void {
     // A login without a token must not leave the previous user's token behind.
-    if (typeof token === 'string' && token !== '')
-      this.queueToken(() => this.credentials.set(TOKEN_KEY, token));
-    else if (typeof token === 'number') this.queueToken(() => this.credentials.set(TOKEN_KEY, String(token)));
-    else this.queueToken(() => this.credentials.remove(TOKEN_KEY));
-  }
-
-  private queueToken(step: () => Promise<void>): void {
-    this.tokenQueue = this.tokenQueue.then(step).catch((error: unknown) => {
-      // The error of a store never carries the secret itself; its name is enough here.
+    const stored =
+      (typeof token === 'string' && token !== '') || typeof token === 'number'
+        ? this.credentials.set(TOKEN_KEY, String(token))
+        : this.credentials.remove(TOKEN_KEY);
+    stored.catch((error: unknown) => {
+      // A store's error never carries the secret; its name is enough here.
       this.log.log(`Credencial no guardada: ${error instanceof Error ? error.name : 'error'}`);
     });
   }

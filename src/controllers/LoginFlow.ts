@@ -1,0 +1,90 @@
+import type { SessionRecord } from '../services/SessionRecord.ts';
+import { isTrueValue } from '../services/SessionRecord.ts';
+import type { LanguageService } from '../services/LanguageService.ts';
+import type { MessageService } from '../services/MessageService.ts';
+import type { BusyOverlay } from '../services/BusyOverlay.ts';
+import type { EventBus } from '../services/EventBus.ts';
+import type { ScreenNavigator } from '../services/Navigator.ts';
+import type { Envelope } from '../services/WebServiceNew.ts';
+import { member } from '../services/LoginService.ts';
+import { tagMap, type TagRow } from '../services/DBA.ts';
+import type { StateName } from '../app/states.ts';
+
+/** What the account screens share: notices, overlay, broadcasts, the record and the dictionary. */
+export interface AccountPorts {
+  session: SessionRecord;
+  language: LanguageService;
+  messages: MessageService;
+  busy: BusyOverlay;
+  bus: EventBus;
+  nav: ScreenNavigator;
+}
+
+/** The ports of one account screen, from the composition root's services. */
+export function accountPorts(
+  c: {
+    sessionRecord: SessionRecord;
+    languageService: LanguageService;
+    messages: MessageService;
+    busy: BusyOverlay;
+    bus: EventBus;
+    navigator: { forScreen(state: StateName): ScreenNavigator };
+  },
+  screen: StateName,
+): AccountPorts {
+  return {
+    session: c.sessionRecord,
+    language: c.languageService,
+    messages: c.messages,
+    busy: c.busy,
+    bus: c.bus,
+    nav: c.navigator.forScreen(screen),
+  };
+}
+
+/** The notice of a rejected call: the client's text, or the dictionary's unexpected-error text. */
+export function rejectionText(ports: AccountPorts, reason: unknown): string {
+  return typeof reason === 'string' && reason !== '' ? reason : ports.language.errorText('COD_MOBILE_011');
+}
+
+/**
+ * Ends a login that passed its check: the record is written, `loginSuccess` sent, and the user goes
+ * home or, with a temporary password, to the forced change. An answer without the customer data
+ * writes nothing and says so. Returns whether the user is now logged in.
+ */
+export function completeLogin(ports: AccountPorts, answer: Envelope, password: string): boolean {
+  if (!ports.session.write(answer)) {
+    ports.busy.hide();
+    ports.messages.errorMessage(ports.language.errorText('COD_MOBILE_011'));
+    return false;
+  }
+  ports.busy.hide();
+  ports.bus.emit('loginSuccess');
+  if (isTrueValue(member(answer, 'clave_temp'))) {
+    ports.session.holdClaveTemp(password);
+    ports.messages.infoMessage(ports.language.errorText('COD_MOBILE_010'));
+    ports.nav.go('app.forgotPass', { newPass: true });
+  } else {
+    ports.session.dropClaveTemp();
+    ports.nav.go('app.home', {}, { root: true });
+  }
+  return true;
+}
+
+/** Loads a screen's tag group under the overlay; a failed lookup keeps the texts it had. */
+export function loadTexts(
+  ports: AccountPorts,
+  source: { loadLanguage(prefix: string, fn: (rows: TagRow[]) => void, failed?: () => void): void },
+  prefix: string,
+  apply: (texts: Record<string, string>) => void,
+): void {
+  ports.busy.show();
+  source.loadLanguage(
+    prefix,
+    (rows) => {
+      apply(tagMap(rows));
+      ports.busy.hide();
+    },
+    () => ports.busy.hide(),
+  );
+}

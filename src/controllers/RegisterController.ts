@@ -1,0 +1,124 @@
+import { filled, member, refusalText } from '../services/LoginService.ts';
+import type { RegisterService } from '../services/RegisterService.ts';
+import type { Envelope } from '../services/WebServiceNew.ts';
+import { checkNotice } from '../services/formChecks.ts';
+import { completeLogin, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
+
+export const NUMBER_PATTERN = /^[0-9 ]{2,30}$/;
+export const TEXT_PATTERN = /^[a-zA-Z\u00e1-\u00fa\u00c1-\u00da ]{2,30}$/;
+/**
+ * A local part of dot-separated runs without brackets, backslash, comma, semicolon, colon, space,
+ * "@" or quote, or any quoted text; then "@" and a bracketed IPv4 address or a dotted domain ending
+ * in two or more letters.
+ */
+export const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export const DOCUMENT_TYPES = [
+  { value: '1', label: 'V' },
+  { value: '2', label: 'E' },
+] as const;
+export const MOBILE_PREFIXES = ['0412', '0414', '0424', '0416', '0426'] as const;
+
+export interface RegisterForm {
+  tipodocumento: string;
+  rifci: string;
+  nombre: string;
+  apellido: string;
+  codmovil: string;
+  telefonomovil: string;
+  email: string;
+  emailConfirm: string;
+  clave: string;
+  claveConfirm: string;
+}
+
+/** Each field's rule and its line in the check notice, in screen order. */
+const RULES: readonly [keyof RegisterForm, string, (value: string) => boolean][] = [
+  ['rifci', 'REGISTER_DOC_IDENTIDAD', (v) => NUMBER_PATTERN.test(v)],
+  ['nombre', 'REGISTER_NOMBRE', (v) => TEXT_PATTERN.test(v)],
+  ['apellido', 'REGISTER_APELLIDO', (v) => TEXT_PATTERN.test(v)],
+  ['codmovil', 'REGISTER_COD', (v) => v !== ''],
+  ['telefonomovil', 'REGISTER_TELEFONO', (v) => NUMBER_PATTERN.test(v)],
+  ['email', 'REGISTER_CORREO', (v) => EMAIL_PATTERN.test(v)],
+  ['emailConfirm', 'REGISTER_CORREO_CONFIRMAR', (v) => EMAIL_PATTERN.test(v)],
+  ['clave', 'REGISTER_CLAVE', (v) => v !== ''],
+  ['claveConfirm', 'REGISTER_CLAVE_CONFIRMAR', (v) => v !== ''],
+];
+
+/** The codes of the fields that fail their rule, in screen order. */
+export function failedFields(form: RegisterForm): string[] {
+  return RULES.filter(([field, , passes]) => !passes(form[field] ?? '')).map(([, code]) => code);
+}
+
+export class RegisterController {
+  texts: Record<string, string> = {};
+  form: RegisterForm = {
+    tipodocumento: '1',
+    rifci: '',
+    nombre: '',
+    apellido: '',
+    codmovil: '',
+    telefonomovil: '',
+    email: '',
+    emailConfirm: '',
+    clave: '',
+    claveConfirm: '',
+  };
+  /** True from the first request to the end of the flow: a second tap sends nothing. */
+  sending = false;
+
+  constructor(
+    private readonly registerService: RegisterService,
+    private readonly ports: AccountPorts,
+  ) {}
+
+  init(): void {
+    loadTexts(this.ports, this.registerService, 'REGISTER', (texts) => {
+      this.texts = texts;
+    });
+  }
+
+  confirm(): void {
+    if (this.sending) return;
+    const { language, messages } = this.ports;
+    const notice = checkNotice(
+      language.errorText('COD_MOBILE_005'),
+      failedFields(this.form).map((code) => this.texts[code] ?? ''),
+    );
+    if (notice !== null) return messages.errorMessage(notice);
+    if (this.form.email !== this.form.emailConfirm)
+      return messages.errorMessage(language.errorText('COD_MOBILE_003'));
+    if (this.form.clave !== this.form.claveConfirm)
+      return messages.errorMessage(language.errorText('COD_MOBILE_004'));
+
+    const form = { ...this.form };
+    this.sending = true;
+    this.ports.busy.show();
+    this.registerService
+      .registerUsuarioCasIntWs(form)
+      .then(async (registered) => {
+        if (!filled(member(registered, 'email')) || !filled(member(registered, 'login'))) {
+          return this.refused(registered);
+        }
+        await this.registerService.activateUsuarioCasIntWs(member(registered, 'token_contra'));
+        const answer = await this.registerService.doLogin({ login: form.email, claveenc: form.clave });
+        if (!['email', 'login', 'user_id'].some((name) => filled(member(answer, name)))) {
+          return this.refused(answer);
+        }
+        completeLogin(this.ports, answer, form.clave);
+      })
+      .catch((reason: unknown) => {
+        this.ports.busy.hide();
+        messages.errorMessage(rejectionText(this.ports, reason));
+      })
+      .finally(() => {
+        this.sending = false;
+      });
+  }
+
+  private refused(answer: Envelope): void {
+    this.ports.busy.hide();
+    this.ports.messages.errorMessage(refusalText(answer));
+  }
+}

@@ -2,6 +2,7 @@ import type { FormPostHandler, LegacyHandler, RouteHandler } from './types.ts';
 import * as legacyTexts from './legacy/texts.ts';
 import * as legacyTracking from './legacy/tracking.ts';
 import * as formPostOffices from './formpost/offices.ts';
+import { accountOperations } from './formpost/account.ts';
 
 /** Legacy operations, by name. Each feature adds one import and one spread. */
 export const legacyOperations: Record<string, LegacyHandler> = {
@@ -12,6 +13,7 @@ export const legacyOperations: Record<string, LegacyHandler> = {
 /** Form-post operations, by name. */
 export const formPostOperations: Record<string, FormPostHandler> = {
   ...formPostOffices,
+  ...accountOperations,
 };
 
 /** The operations that answer only under the second form-post base; all others only under the first. */

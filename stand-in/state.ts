@@ -1,3 +1,5 @@
+import { createAccountState, type AccountState } from './formpost/account.ts';
+
 /**
  * Mutable data of one stand-in instance. Features add their members here and fill them in
  * createState(), so every server (and every test) starts from the same fixtures.
@@ -5,10 +7,12 @@
 export interface StandInState {
   /** How many times each waybill whose state moves on has been looked up. */
   trackingLookups: Record<string, number>;
+  account: AccountState;
 }
 
 export function createState(): StandInState {
   return {
     trackingLookups: {},
+    account: createAccountState(),
   };
 }

@@ -1,5 +1,6 @@
 import type { FormPostHandler, LegacyHandler, RouteHandler } from './types.ts';
 import * as legacyTexts from './legacy/texts.ts';
+import * as legacyAbout from './legacy/about.ts';
 import * as legacyTracking from './legacy/tracking.ts';
 import * as formPostOffices from './formpost/offices.ts';
 import { accountOperations } from './formpost/account.ts';
@@ -8,6 +9,7 @@ import { accountOperations } from './formpost/account.ts';
 export const legacyOperations: Record<string, LegacyHandler> = {
   ...legacyTexts,
   ...legacyTracking,
+  ...legacyAbout,
 };
 
 /** Form-post operations, by name. */

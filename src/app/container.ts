@@ -11,6 +11,9 @@ import { WebServiceNew } from '../services/WebServiceNew.ts';
 import { DBA } from '../services/DBA.ts';
 import { LanguageService } from '../services/LanguageService.ts';
 import { OfficeService } from '../services/OfficeService.ts';
+import { MenuService } from '../services/MenuService.ts';
+import { HomeService } from '../services/HomeService.ts';
+import { AboutService } from '../services/AboutService.ts';
 import { TrackingService } from '../services/TrackingService.ts';
 import { SessionRecord } from '../services/SessionRecord.ts';
 import { LoginService } from '../services/LoginService.ts';
@@ -52,6 +55,9 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     errorText: (code) => languageService.errorText(code),
     transport: { fetch: doFetch, timeoutMs: config.requestTimeoutMs },
   });
+  const menuService = new MenuService(dba);
+  const homeService = new HomeService(dba);
+  const aboutService = new AboutService(webService, log);
   const sessionRecord = new SessionRecord(platform.settings, platform.credentials, log);
   const loginService = new LoginService(webServiceNew, dba);
   const registerService = new RegisterService(webServiceNew, dba, loginService);
@@ -73,6 +79,9 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     languageService,
     officeService,
     trackingService,
+    menuService,
+    homeService,
+    aboutService,
     sessionRecord,
     loginService,
     registerService,

@@ -1,0 +1,59 @@
+import type { Log } from '../platform/Log.ts';
+import { logText, type AboutService } from '../services/AboutService.ts';
+import type { BusyOverlay } from '../services/BusyOverlay.ts';
+import type { ScreenNavigator } from '../services/Navigator.ts';
+
+/** One about section; both members are formatted text. */
+export interface AboutSection {
+  seccion: string;
+  contenido: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** What can be shown of an answer: its objects, in order, with the texts they carry. */
+export function toSections(answer: unknown): AboutSection[] {
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .filter((item): item is Record<string, unknown> => item !== null && typeof item === 'object')
+    .map((item) => ({ seccion: text(item.seccion), contenido: text(item.contenido) }));
+}
+
+export class AboutController {
+  sections: AboutSection[] = [];
+  private shown: AboutSection | null = null;
+
+  constructor(
+    private readonly about: AboutService,
+    private readonly busy: BusyOverlay,
+    private readonly log: Log,
+    private readonly nav: ScreenNavigator,
+  ) {}
+
+  init(): void {
+    void this.getSections();
+  }
+
+  async getSections(): Promise<void> {
+    this.busy.show();
+    const answer = await this.about.getAboutSections();
+    this.sections = toSections(answer);
+    this.shown = null;
+    this.busy.hide();
+    this.log.log(`AboutController:getSections ${logText(answer)}`);
+  }
+
+  expandSection(section: AboutSection): void {
+    this.shown = this.isSectionShown(section) ? null : section;
+  }
+
+  isSectionShown(section: AboutSection): boolean {
+    return this.shown === section;
+  }
+
+  myGoBack(): void {
+    this.nav.go('app.home', {}, { root: true });
+  }
+}

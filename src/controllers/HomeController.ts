@@ -1,0 +1,76 @@
+import type { SettingsStore } from '../platform/SettingsStore.ts';
+import type { EventBus } from '../services/EventBus.ts';
+import type { LanguageService } from '../services/LanguageService.ts';
+import type { MessageService } from '../services/MessageService.ts';
+import type { ScreenNavigator } from '../services/Navigator.ts';
+import { isLoggedIn } from '../services/session.ts';
+
+export type HomeEntry = 'tracking' | 'rate' | 'office' | 'claim';
+
+/** Each entry's settings key (filled by the text sync) and the label shown while it holds none. */
+export const HOME_LABELS: Record<HomeEntry, { key: string; fallback: string }> = {
+  tracking: { key: 'home_tracking', fallback: 'ORLEKTrack' },
+  rate: { key: 'home_rate', fallback: 'Precios' },
+  office: { key: 'home_office', fallback: 'Oficinas' },
+  claim: { key: 'home_claim', fallback: 'Reclamos' },
+};
+
+/** The label of one entry: a missing key or the text "undefined" falls back; an empty text stays. */
+export function homeLabel(settings: SettingsStore, entry: HomeEntry): string {
+  const { key, fallback } = HOME_LABELS[entry];
+  const value = settings.get(key);
+  return value === null || value === 'undefined' ? fallback : value;
+}
+
+export class HomeController {
+  labels: Record<HomeEntry, string> = { tracking: '', rate: '', office: '', claim: '' };
+  private offs: (() => void)[] = [];
+
+  constructor(
+    private readonly settings: SettingsStore,
+    private readonly bus: EventBus,
+    private readonly messages: MessageService,
+    private readonly languages: LanguageService,
+    private readonly nav: ScreenNavigator,
+  ) {}
+
+  init(): void {
+    this.getMenuOptions();
+    this.offs = [
+      this.bus.on('reiniciarHome', () => this.getMenuOptions()),
+      this.bus.on('loginSuccess', () => this.claimLabel()),
+      this.bus.on('logout', () => this.claimLabel()),
+    ];
+  }
+
+  /** No back entry may lead away from home. */
+  enter(): void {
+    this.nav.clearHistory();
+  }
+
+  /** The screen is gone; a later one registers its own listeners. */
+  destroy(): void {
+    for (const off of this.offs) off();
+    this.offs = [];
+  }
+
+  getMenuOptions(): void {
+    for (const entry of Object.keys(HOME_LABELS) as HomeEntry[])
+      this.labels[entry] = homeLabel(this.settings, entry);
+  }
+
+  open(entry: HomeEntry): void {
+    if (entry === 'tracking') this.nav.go('app.tracking');
+    else if (entry === 'rate') this.nav.go('app.rate');
+    else if (entry === 'office') this.nav.go('app.officesMap', { filtered: 'false' });
+    else if (isLoggedIn(this.settings)) this.nav.go('app.claimList');
+    else {
+      this.messages.errorMessage(this.languages.errorText('COD_MOBILE_001'));
+      this.nav.go('app.login');
+    }
+  }
+
+  private claimLabel(): void {
+    this.labels.claim = homeLabel(this.settings, 'claim');
+  }
+}

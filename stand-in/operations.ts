@@ -1,13 +1,16 @@
 import type { FormPostHandler, LegacyHandler, RouteHandler } from './types.ts';
 import * as legacyTexts from './legacy/texts.ts';
+import * as legacyClaims from './legacy/claims.ts';
 import * as legacyAbout from './legacy/about.ts';
 import * as legacyTracking from './legacy/tracking.ts';
 import * as formPostOffices from './formpost/offices.ts';
+import * as formPostClaims from './formpost/claims.ts';
 import { accountOperations } from './formpost/account.ts';
 
 /** Legacy operations, by name. Each feature adds one import and one spread. */
 export const legacyOperations: Record<string, LegacyHandler> = {
   ...legacyTexts,
+  ...legacyClaims,
   ...legacyTracking,
   ...legacyAbout,
 };
@@ -15,6 +18,7 @@ export const legacyOperations: Record<string, LegacyHandler> = {
 /** Form-post operations, by name. */
 export const formPostOperations: Record<string, FormPostHandler> = {
   ...formPostOffices,
+  ...formPostClaims,
   ...accountOperations,
 };
 

@@ -1,3 +1,4 @@
+import { createClaimsState, type ClaimsState } from './data/claims.ts';
 import { createAccountState, type AccountState } from './formpost/account.ts';
 
 /**
@@ -5,6 +6,7 @@ import { createAccountState, type AccountState } from './formpost/account.ts';
  * createState(), so every server (and every test) starts from the same fixtures.
  */
 export interface StandInState {
+  claims: ClaimsState;
   /** How many times each waybill whose state moves on has been looked up. */
   trackingLookups: Record<string, number>;
   account: AccountState;
@@ -12,6 +14,7 @@ export interface StandInState {
 
 export function createState(): StandInState {
   return {
+    claims: createClaimsState(),
     trackingLookups: {},
     account: createAccountState(),
   };

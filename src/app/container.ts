@@ -11,6 +11,7 @@ import { WebServiceNew } from '../services/WebServiceNew.ts';
 import { DBA } from '../services/DBA.ts';
 import { LanguageService } from '../services/LanguageService.ts';
 import { OfficeService } from '../services/OfficeService.ts';
+import { ClaimService } from '../services/ClaimService.ts';
 import { MenuService } from '../services/MenuService.ts';
 import { HomeService } from '../services/HomeService.ts';
 import { AboutService } from '../services/AboutService.ts';
@@ -46,6 +47,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   const languageService = new LanguageService(webService, dba);
   errorText = (code) => languageService.errorText(code);
   const officeService = new OfficeService(webServiceNew);
+  const claimService = new ClaimService(webService, webServiceNew, dba);
   const trackingService = new TrackingService({
     webService,
     dba,
@@ -78,6 +80,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     dba,
     languageService,
     officeService,
+    claimService,
     trackingService,
     menuService,
     homeService,

@@ -1,0 +1,285 @@
+import { codeNameMap, type CodeName } from '../services/codeNameMap.ts';
+import { tagMap } from '../services/DBA.ts';
+import { checkNotice } from '../services/formChecks.ts';
+import { paramString } from '../services/params.ts';
+import { isLoggedIn } from '../services/session.ts';
+import { sessionValue } from '../services/ClaimService.ts';
+import { requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
+
+/** Waybill or reference codes, and the labels kept with a new claim. */
+export const CODE_PATTERN = /^[a-zA-Zá-úÁ-Ú0-9 ]{2,30}$/;
+
+/** The shipment type that has no insurance. */
+const DOCUMENT = 'D';
+
+/** The choices of the first screen, as the second one receives them in its address. */
+export interface ClaimDescriptionParams {
+  tipoReclamo: string;
+  tipoReclamoTexto: string;
+  prioridad: string;
+  prioridad_texto: string;
+  seguroBool: string;
+  /** Absent when no amount was typed. */
+  valorDeclarado?: string;
+  tipoEnvio: string;
+}
+
+function text(value: unknown): string {
+  if (Array.isArray(value)) return text(value[0]);
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The description screen's parameters from the address; what is missing reads as empty. */
+export function descriptionParams(query: Record<string, unknown>): ClaimDescriptionParams {
+  const valor = query.valorDeclarado;
+  return {
+    tipoReclamo: text(query.tipoReclamo),
+    tipoReclamoTexto: text(query.tipoReclamoTexto),
+    prioridad: text(query.prioridad),
+    prioridad_texto: text(query.prioridad_texto),
+    seguroBool: text(query.seguroBool),
+    valorDeclarado: valor === undefined || valor === null ? undefined : text(valor),
+    tipoEnvio: text(query.tipoEnvio),
+  };
+}
+
+/** The claim types answer: a list of entries with `codestatus` and `descripcion`. */
+function claimTypes(answer: unknown): CodeName[] {
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .filter(isRecord)
+    .filter((e) => e.codestatus !== undefined && e.codestatus !== null)
+    .map((e) => ({ code: text(e.codestatus), name: text(e.descripcion) }));
+}
+
+/**
+ * Filing a claim, in two screens, each with an instance of its own: the first collects the
+ * shipment, insurance, claim type and priority; the second the code, label and description, and
+ * sends the claim.
+ */
+export class ClaimController {
+  texts: Record<string, string> = {};
+
+  // First screen
+  tiposEnvio: CodeName[] = [];
+  tiposReclamo: CodeName[] = [];
+  prioridades: CodeName[] = [];
+  form = {
+    tipoEnvio: '',
+    seguro: true,
+    montoSeguro: '' as string | number | null,
+    tipoReclamo: '',
+    tipoReclamoTexto: '',
+    prioridad: '',
+    prioridadTexto: '',
+  };
+
+  // Second screen
+  params: ClaimDescriptionParams = descriptionParams({});
+  requisitos = '';
+  requisitosOpen = false;
+  description = { tipoCodigo: '', codigo: '', etiqueta: '', descripcion: '' };
+  /** While the claim is being filed, further taps of the send button do nothing. */
+  sending = false;
+
+  constructor(private readonly d: ClaimScreenDeps) {}
+
+  private loadTexts(): void {
+    this.d.claims.loadLanguage('CLAIM_NEW', (rows) => {
+      this.texts = tagMap(rows);
+    });
+  }
+
+  /** Building the first screen: texts and the three catalogues, side by side. */
+  init(): void {
+    this.d.busy.show();
+    this.loadTexts();
+    this.d.claims.getTipodeReclamo((answer) => {
+      this.tiposReclamo = claimTypes(answer);
+    });
+    this.d.claims.getPrioridad((answer) => {
+      this.prioridades = codeNameMap(answer);
+    });
+    this.d.claims.getTiposEnvios((answer) => {
+      this.tiposEnvio = codeNameMap(answer);
+      this.d.busy.hide();
+    });
+  }
+
+  /** Both screens, on every entry. */
+  enter(): void {
+    requireLogin(this.d);
+  }
+
+  get insured(): boolean {
+    return this.form.tipoEnvio !== DOCUMENT;
+  }
+
+  chooseTipoReclamo(code: unknown): void {
+    this.form.tipoReclamo = text(code);
+    this.form.tipoReclamoTexto = this.tiposReclamo.find((t) => t.code === this.form.tipoReclamo)?.name ?? '';
+  }
+
+  choosePrioridad(code: unknown): void {
+    this.form.prioridad = text(code);
+    this.form.prioridadTexto = this.prioridades.find((p) => p.code === this.form.prioridad)?.name ?? '';
+  }
+
+  /** The first screen's check lines, in order; empty when the form may go on. */
+  newClaimProblems(): string[] {
+    const f = this.form;
+    const lines: string[] = [];
+    if (!f.tipoEnvio) lines.push(this.texts.CLAIM_NEW_TIPO_ENVIO ?? '');
+    else if (this.insured && f.seguro && !(text(f.montoSeguro).trim() !== '' && Number(f.montoSeguro) > 0))
+      lines.push(this.texts.CLAIM_NEW_MONTO_SEGURO ?? '');
+    if (!f.tipoReclamo) lines.push(this.texts.CLAIM_NEW_TIPO_RECLAMO ?? '');
+    if (!f.prioridad) lines.push(this.texts.CLAIM_NEW_PRIORIDAD ?? '');
+    return lines;
+  }
+
+  next(): void {
+    const notice = checkNotice(this.d.errorText('COD_MOBILE_005'), this.newClaimProblems());
+    if (notice !== null) {
+      this.d.messages.errorMessage(notice);
+      return;
+    }
+    const f = this.form;
+    const amount = text(f.montoSeguro).trim();
+    this.d.nav.go('app.claimDescription', {
+      tipoReclamo: f.tipoReclamo,
+      tipoReclamoTexto: f.tipoReclamoTexto,
+      prioridad: f.prioridad,
+      prioridad_texto: f.prioridadTexto,
+      fullName: this.d.settings.get('nombre'),
+      phone: this.d.settings.get('telefono'),
+      email: this.d.settings.get('email'),
+      seguroBool: String(f.seguro),
+      valorDeclarado: amount === '' ? undefined : amount,
+      tipoEnvio: f.tipoEnvio,
+    });
+  }
+
+  /** Building the second screen from the first one's choices. */
+  initDescription(query: Record<string, unknown>): void {
+    this.params = descriptionParams(query);
+    this.loadTexts();
+    this.d.claims.getDescripcionReclamo(paramString([['tiporeclamo', this.params.tipoReclamo]]), (answer) => {
+      const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+      this.requisitos = isRecord(first) ? text(first.infodescripcion) : '';
+    });
+  }
+
+  toggleRequisitos(): void {
+    this.requisitosOpen = !this.requisitosOpen;
+  }
+
+  descriptionProblems(): string[] {
+    const f = this.description;
+    const lines: string[] = [];
+    if (!f.descripcion) lines.push(this.texts.CLAIM_NEW_DESCRIPCION ?? '');
+    if (!f.tipoCodigo) lines.push(this.texts.CLAIM_NEW_TIPO_CODIGO ?? '');
+    if (!CODE_PATTERN.test(text(f.codigo))) lines.push(this.texts.CLAIM_NEW_CODIGO ?? '');
+    return lines;
+  }
+
+  /** The fifteen parameters of GuardarReclamo, in the server's order. */
+  saveRequest(): string {
+    const p = this.params;
+    const s = (key: string) => sessionValue(this.d.settings, key);
+    const insured = p.tipoEnvio === DOCUMENT ? 2 : p.seguroBool === 'true' ? 1 : 2;
+    const amount = p.valorDeclarado === undefined || p.valorDeclarado === '' ? 0 : p.valorDeclarado;
+    return paramString([
+      ['nombrecontacto', s('nombre')],
+      ['telefonocontacto', s('telefono')],
+      ['emailcontacto', s('email')],
+      ['codguia', this.description.codigo],
+      ['tipoenvio', p.tipoEnvio],
+      ['clienteenvioasegurado', insured],
+      ['montoasegurado', amount],
+      ['tiporeclamoini', p.tipoReclamo],
+      ['prioridad', p.prioridad],
+      ['descripcionreclamo', this.description.descripcion],
+      ['codcliente', s('codcliente')],
+      ['codusuario', s('codusuario')],
+      ['tipobusqueda', this.description.tipoCodigo],
+      ['sistema', 11],
+      ['codvia', 7],
+    ]);
+  }
+
+  async send(): Promise<void> {
+    if (this.sending) return;
+    if (!isLoggedIn(this.d.settings)) {
+      this.d.messages.errorMessage(this.d.errorText('COD_MOBILE_001'));
+      this.d.nav.go('app.home', {}, { root: true });
+      return;
+    }
+    const notice = checkNotice(this.d.errorText('COD_MOBILE_005'), this.descriptionProblems());
+    if (notice !== null) {
+      this.d.messages.errorMessage(notice);
+      return;
+    }
+    this.sending = true;
+    this.d.busy.show();
+    let entity: unknown;
+    let mensaje: unknown;
+    try {
+      const envelope = await this.d.claims.getValidarEstatusCliente(
+        paramString([['login', sessionValue(this.d.settings, 'login')]]),
+      );
+      entity = envelope.entidadRespuesta;
+      mensaje = envelope.mensaje;
+    } catch (message) {
+      this.d.busy.hide();
+      this.d.messages.errorMessage(message);
+      this.sending = false;
+      return;
+    }
+    const codcliente = isRecord(entity) ? entity.codcliente : undefined;
+    if (codcliente === undefined || codcliente === null || codcliente === '') {
+      // No answer for the customer counts as not allowed.
+      this.d.busy.hide();
+      this.d.messages.infoMessage(isRecord(entity) && entity.info != null ? entity.info : mensaje);
+      this.sending = false;
+      return;
+    }
+    this.d.claims.GuardarReclamo(this.saveRequest(), (answer) => void this.saved(answer));
+  }
+
+  private async saved(answer: unknown): Promise<void> {
+    const codcaso = isRecord(answer) ? answer.codcaso : undefined;
+    if (codcaso === undefined || codcaso === null || codcaso === '') {
+      this.d.busy.hide();
+      // A failed call has been told already; an answer without a case code has not.
+      if (answer !== null) this.d.messages.errorMessage(isRecord(answer) ? text(answer.resultado) : '');
+      this.sending = false;
+      return;
+    }
+    const f = this.description;
+    try {
+      await this.d.claims.storeClaim(
+        codcaso,
+        this.params.prioridad_texto,
+        f.descripcion,
+        CODE_PATTERN.test(f.etiqueta) ? f.etiqueta : null,
+      );
+    } catch {
+      // The claim is filed on the server: it is confirmed all the same, without its extras here.
+    }
+    this.d.busy.hide();
+    this.d.messages.infoMessage(isRecord(answer) ? answer.resultado : '');
+    const byWaybill = f.tipoCodigo === '1';
+    this.d.nav.go('app.claimDetail', {
+      codCaso: text(codcaso),
+      tipoReclamo: this.params.tipoReclamoTexto,
+      codguia: byWaybill ? f.codigo : '',
+      referencia: byWaybill ? '' : f.codigo,
+      desde: 'claim',
+    });
+    this.sending = false;
+  }
+}

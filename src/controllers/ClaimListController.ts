@@ -1,0 +1,128 @@
+import { tagMap } from '../services/DBA.ts';
+import { hasLabel } from '../services/labels.ts';
+import {
+  claimDetailParams,
+  claimItem,
+  listRequest,
+  readClaimRows,
+  singleClaimRequest,
+  type ClaimItem,
+} from '../services/ClaimService.ts';
+import { openNewClaim, requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
+
+/** What the screen shows below the navigation bar. */
+export type ClaimListView = 'loading' | 'list' | 'empty';
+
+/** The claim list: the server's claims of the customer joined with the extras kept on the phone. */
+export class ClaimListController {
+  texts: Record<string, string> = {};
+  items: ClaimItem[] = [];
+  view: ClaimListView = 'loading';
+  /** The server's text for the empty-list panel. */
+  emptyText = '';
+  private loadRun = 0;
+
+  constructor(
+    private readonly d: ClaimScreenDeps,
+    private readonly today: () => Date = () => new Date(),
+  ) {}
+
+  init(): void {
+    this.d.claims.loadLanguage('CLAIM_LIST', (rows) => {
+      this.texts = tagMap(rows);
+    });
+  }
+
+  enter(): void {
+    if (requireLogin(this.d)) this.load();
+  }
+
+  /** Answers that belong to an earlier load are dropped. */
+  load(): void {
+    const run = ++this.loadRun;
+    const current = () => run === this.loadRun;
+    this.d.busy.show();
+    this.items = [];
+    this.view = 'loading';
+    this.emptyText = '';
+    this.d.claims.getListarReclamos(listRequest(this.d.settings), (answer) => {
+      if (!current()) return;
+      const result = readClaimRows(answer);
+      if (!result) {
+        // A failed call has been told; a bare null answer has not hidden the overlay.
+        this.d.busy.hide();
+        return;
+      }
+      const serverCodes = new Set(result.rows.map((row) => String(row.codcaso ?? '')));
+      for (const row of result.rows) {
+        // The database answers in the order asked, so the items keep the server's order.
+        this.d.claims.selectClaim(row.codcaso).then(
+          (local) => {
+            if (!current()) return;
+            const own = local[0]?.etiqueta;
+            this.items.push(claimItem(row, hasLabel(own) ? own : (this.texts.CLAIM_LIST_ETIQUETA ?? '')));
+          },
+          () => undefined,
+        );
+      }
+      this.d.claims.selectAllClaim().then(
+        (localRows) => {
+          if (!current()) return;
+          this.showLocal(result.failure, localRows.length > 0);
+          this.d.busy.hide();
+          for (const local of localRows) {
+            if (!serverCodes.has(String(local.codCaso)))
+              this.fetchSingle(local.codCaso, local.etiqueta, current);
+          }
+        },
+        () => {
+          if (!current()) return;
+          this.showLocal(result.failure, false);
+          this.d.busy.hide();
+        },
+      );
+    });
+  }
+
+  private showLocal(failure: string | undefined, anyLocal: boolean): void {
+    if (failure === undefined) this.view = 'list';
+    else {
+      this.view = 'empty';
+      // With local rows still to come, the panel waits without the server's text.
+      this.emptyText = anyLocal ? '' : failure;
+    }
+  }
+
+  /** A claim only a local row knows: its label is shown as stored, none included. */
+  private fetchSingle(codCaso: unknown, etiqueta: unknown, current: () => boolean): void {
+    this.d.claims.getListarReclamos(singleClaimRequest(this.d.settings, codCaso, this.today()), (answer) => {
+      if (!current()) return;
+      const row = readClaimRows(answer)?.rows[0];
+      if (!row) return;
+      this.items.push(claimItem(row, etiqueta));
+      this.view = 'list';
+    });
+  }
+
+  open(item: ClaimItem): void {
+    this.d.nav.go('app.claimDetail', claimDetailParams(item, 'claimList'));
+  }
+
+  newClaim(): void {
+    openNewClaim(this.d);
+  }
+
+  search(): void {
+    this.d.nav.go('app.claimSearch');
+  }
+
+  /** Drops every claim's extras kept on the phone; the claims stay on the server. */
+  deleteHistory(): void {
+    this.d.busy.show();
+    this.d.claims.deleteAllClaim().then(
+      () => this.load(),
+      // Nothing was deleted: the list stays as it was.
+      () => this.d.busy.hide(),
+    );
+  }
+}

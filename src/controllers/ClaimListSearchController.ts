@@ -1,0 +1,52 @@
+import { tagMap } from '../services/DBA.ts';
+import {
+  claimDetailParams,
+  claimItem,
+  readClaimRows,
+  searchRequestFrom,
+  type ClaimItem,
+} from '../services/ClaimService.ts';
+import { openNewClaim, requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
+
+/** The search results: the search is sent again, once, when the screen is built. */
+export class ClaimListSearchController {
+  texts: Record<string, string> = {};
+  items: ClaimItem[] = [];
+  private loaded = false;
+
+  constructor(private readonly d: ClaimScreenDeps) {}
+
+  init(): void {
+    this.d.claims.loadLanguage('CLAIM_LIST', (rows) => {
+      this.texts = tagMap(rows);
+    });
+  }
+
+  enter(data: unknown): void {
+    if (!requireLogin(this.d) || this.loaded) return;
+    this.loaded = true;
+    this.d.busy.show();
+    const request = searchRequestFrom(this.d.settings, typeof data === 'string' ? data : '');
+    this.d.claims.getListarReclamos(request, (answer) => {
+      this.d.busy.hide();
+      for (const row of readClaimRows(answer)?.rows ?? []) {
+        this.d.claims.selectClaim(row.codcaso).then(
+          (local) => {
+            // A local row's label shows as stored, none included; the list shows its default instead.
+            const label = local.length > 0 ? local[0].etiqueta : (this.texts.CLAIM_LIST_ETIQUETA ?? '');
+            this.items.push(claimItem(row, label));
+          },
+          () => undefined,
+        );
+      }
+    });
+  }
+
+  open(item: ClaimItem): void {
+    this.d.nav.go('app.claimDetail', claimDetailParams(item, 'claimListSearch'));
+  }
+
+  newClaim(): void {
+    openNewClaim(this.d);
+  }
+}

@@ -1,0 +1,43 @@
+import { tagMap } from '../services/DBA.ts';
+import { readClaimRows, searchRequest, type ClaimSearchFields } from '../services/ClaimService.ts';
+import { openNewClaim, requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
+
+/** The claim search form; it keeps its values while the screen stays in the history. */
+export class ClaimSearchController {
+  texts: Record<string, string> = {};
+  form: ClaimSearchFields = { codguia: '', referenciaws: '', codcaso: '', fechaInicio: '', fechaFin: '' };
+
+  constructor(private readonly d: ClaimScreenDeps) {}
+
+  init(): void {
+    this.d.busy.show();
+    this.d.claims.loadLanguage(
+      'CLAIM_SEARCH',
+      (rows) => {
+        this.texts = tagMap(rows);
+        this.d.busy.hide();
+      },
+      () => this.d.busy.hide(),
+    );
+  }
+
+  enter(): void {
+    requireLogin(this.d);
+  }
+
+  /** No overlay meanwhile: each answer that lists claims opens the results. */
+  search(): void {
+    if (!requireLogin(this.d)) return;
+    const data = searchRequest(this.d.settings, this.form);
+    this.d.claims.getListarReclamos(data, (answer) => {
+      const result = readClaimRows(answer);
+      if (!result) return;
+      if (result.failure !== undefined) this.d.messages.infoMessage(result.failure);
+      else this.d.nav.go('app.claimListSearch', { data });
+    });
+  }
+
+  newClaim(): void {
+    openNewClaim(this.d);
+  }
+}

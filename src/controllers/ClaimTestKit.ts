@@ -1,0 +1,56 @@
+import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import type { StateName } from '../app/states.ts';
+import { startStandIn, type StandIn } from '../../stand-in/server.ts';
+import type { ClaimScreenDeps } from './ClaimScreen.ts';
+
+/** The session record of customer 4521 as the login writes it. */
+export const SESSION: Record<string, string> = {
+  codcliente: '4521',
+  codusuario: '88',
+  loginBool: 'true',
+  email: 'maria.gonzalez@correo.com',
+  master: '1',
+  login: 'maria.gonzalez@correo.com',
+  nombre: 'María González',
+  telefono: '0414-5551234',
+};
+
+export interface ClaimTestbed {
+  c: TestContainer;
+  standIn: StandIn;
+  d: ClaimScreenDeps;
+  close(): Promise<void>;
+}
+
+/**
+ * A claim screen's world in a unit test: a real stand-in over HTTP, the real container on phone
+ * fakes, the company's texts synced, the user on `state` and logged in with `session`.
+ */
+export async function claimTestbed(state: StateName, session = SESSION): Promise<ClaimTestbed> {
+  const standIn = await startStandIn({ port: 0 });
+  const c = await createTestContainer({ servicesUrl: standIn.url, state });
+  for (const [key, value] of Object.entries(session)) c.settings.set(key, value);
+  await c.languageService.getRespuestastags();
+  c.languageService.loadErrorTagsArray();
+  await eventually(() => {
+    if (!c.languageService.errorText('COD_MOBILE_001')) throw new Error('dictionary not loaded');
+  });
+  standIn.clearRequests();
+  const d: ClaimScreenDeps = {
+    claims: c.claimService,
+    nav: c.navigator.forScreen(state),
+    settings: c.settings,
+    messages: c.messages,
+    busy: c.busy,
+    errorText: (code) => c.languageService.errorText(code),
+  };
+  return { c, standIn, d, close: () => standIn.close() };
+}
+
+/** The decoded pairs of the last request of an operation, in the order sent. */
+export function sentPairs(standIn: StandIn, operation: string): [string, string][] {
+  const request = standIn.requests(operation).at(-1);
+  if (!request) throw new Error(`no ${operation} request`);
+  const pairs = request.family === 'formpost' ? [...new URLSearchParams(request.body)] : request.query;
+  return pairs.filter(([name]) => name !== 'callback' && name !== '_');
+}

@@ -1,9 +1,23 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { loadEnv } from 'vite';
+
+// The phone build's settings (.env, .env.phone, then the environment), as `vite build --mode phone` reads them.
+const env = loadEnv('phone', process.cwd(), '');
 
 const config: CapacitorConfig = {
   appId: 'com.orlek.clientes',
   appName: 'ORLEK',
   webDir: 'dist',
+  server: {
+    // Plain http to the services only when the build asks for it (a test server on the local network).
+    cleartext: env.CAP_ALLOW_CLEARTEXT === 'true',
+  },
+  plugins: {
+    // Requests go out natively, so the services need no CORS headers for the web view's own origin.
+    CapacitorHttp: { enabled: true },
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    Keyboard: { resizeOnFullScreen: true },
+  },
 };
 
 export default config;

@@ -1,10 +1,52 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { phoneSettingsCheck } from './scripts/phoneSettings.ts';
 
 const standInOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT || 8102}`;
 
-export default defineConfig({
-  plugins: [vue()],
+// `--mode phone` builds the web app for the native shells (npm run cap:sync).
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    phoneSettingsCheck(),
+    // The installable web app; inside the native shells the app ships in the package instead.
+    VitePWA({
+      disable: mode === 'phone',
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'ORLEK',
+        short_name: 'ORLEK',
+        description: 'Rastreo de envíos, precios, oficinas y reclamos de ORLEK',
+        lang: 'es',
+        start_url: '/app/home',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0b3d91',
+        background_color: '#0b3d91',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell only, the SQLite engine and its worker included; service answers are never cached.
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm}'],
+        globIgnores: ['**/CapacitorSqliteDriver-*.js'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(servicios|baasorlek|maps)(\/|$)/, /\/[^/?]+\.[^/?]+$/],
+        runtimeCaching: [],
+        // A new version takes over open pages at once and drops the old shell; stored data stay.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     rolldownOptions: {
@@ -27,4 +69,4 @@ export default defineConfig({
       '/maps': standInOrigin,
     },
   },
-});
+}));

@@ -1,0 +1,5 @@
+package com.orlek.clientes;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -5,12 +5,31 @@ import { replaceEntities } from './DBA.ts';
 describe('DBA', () => {
   it('creates the five tables; a second start fails to create trackingRecord and keeps its rows', async () => {
     const c = await createTestContainer();
-    c.dba.insertTrackingHistory([1001, 'REF', 'Paquete', 'Caracas', 'Valencia', 'EN TRANSITO', 'Caracas', '2026-12-01', 2, 1, '']);
-    c.dba.insertTrackingRecord({ guia: 1001, codigo_estatus: 1, descripcion_estatus: 'RECIBIDO', fecha: '2026-12-01' });
+    c.dba.insertTrackingHistory([
+      1001,
+      'REF',
+      'Paquete',
+      'Caracas',
+      'Valencia',
+      'EN TRANSITO',
+      'Caracas',
+      '2026-12-01',
+      2,
+      1,
+      '',
+    ]);
+    c.dba.insertTrackingRecord({
+      guia: 1001,
+      codigo_estatus: 1,
+      descripcion_estatus: 'RECIBIDO',
+      fecha: '2026-12-01',
+    });
     c.dba.createTablesDB();
     const trace = await c.dba.selectTrackingHistoryTrace(1001);
     expect(trace).toHaveLength(1);
-    const lines = (c.platform.log.lines as string[]).filter((l) => l.startsWith('Tabla') || l.startsWith('Transaction'));
+    const lines = (c.platform.log.lines as string[]).filter(
+      (l) => l.startsWith('Tabla') || l.startsWith('Transaction'),
+    );
     expect(lines.slice(0, 5)).toEqual([
       'Tabla Claim creada en base de datos OK',
       'Tabla trackingHistory creada en base de datos OK',
@@ -29,13 +48,27 @@ describe('DBA', () => {
 
   it('refuses a second insert of a kept waybill and a guia that is not a whole number', async () => {
     const c = await createTestContainer();
-    c.dba.insertTrackingHistory(['1002', 'A', 'Sobre', 'X', 'Y', 'ENTREGADO', 'Z', '2026-11-02', 4, 2, 'mía']);
+    c.dba.insertTrackingHistory([
+      '1002',
+      'A',
+      'Sobre',
+      'X',
+      'Y',
+      'ENTREGADO',
+      'Z',
+      '2026-11-02',
+      4,
+      2,
+      'mía',
+    ]);
     c.dba.insertTrackingHistory([1002, 'B', 'Caja', 'X2', 'Y2', 'OTRO', 'Z2', '2026-11-03', 1, 1, 'otra']);
     c.dba.insertTrackingHistory(['12a', 'C']);
     c.dba.insertTrackingHistory([3.5, 'D']);
     const rows = await c.dba.selectTrackingHistory();
     expect(rows).toEqual([expect.objectContaining({ guia: 1002, referencia: 'A', etiqueta: 'mía' })]);
-    expect((c.platform.log.lines as string[]).filter((l) => l.startsWith('Transaction ERROR: '))).toHaveLength(3);
+    expect(
+      (c.platform.log.lines as string[]).filter((l) => l.startsWith('Transaction ERROR: ')),
+    ).toHaveLength(3);
   });
 
   it('adds no event for a kept guia and codigo_estatus, and lists history newest first, undated last', async () => {
@@ -51,7 +84,10 @@ describe('DBA', () => {
     c.dba.insertTrackingRecord({ guia: '3', codigo_estatus: '5', descripcion_estatus: 'repetido' });
     c.dba.insertTrackingRecord({ guia: 3, codigo_estatus: 6, descripcion_estatus: 'segundo' });
     expect((await c.dba.selectTrackingHistory()).map((r) => r.guia)).toEqual([3, 1, 4, 2]);
-    expect((await c.dba.selectTrackingHistoryTrace(3)).map((r) => r.descripcion_estatus)).toEqual(['primero', 'segundo']);
+    expect((await c.dba.selectTrackingHistoryTrace(3)).map((r) => r.descripcion_estatus)).toEqual([
+      'primero',
+      'segundo',
+    ]);
     c.dba.updateTracking({ guia: 3, etiqueta: 'casa', descripcion_estatus: 'ENTREGADO', color: 2, icono: 4 });
     c.dba.deleteTrackingHistoryItem(1);
     await c.dba.deleteItemHistorialTrace(3);
@@ -81,7 +117,10 @@ describe('DBA', () => {
   it.each([
     ['&aacute;rbol &aacute;gil', 'árbol &aacute;gil'],
     ['&Aacute;NGEL &ntilde;o&ntilde;o', '&Aacute;NGEL ño&ntilde;o'],
-    ['Env&iacute;o r&aacute;pido &amp; seguro: &eacute;xito, opci&oacute;n, &uacute;nico', 'Envío rápido &amp; seguro: éxito, opción, único'],
+    [
+      'Env&iacute;o r&aacute;pido &amp; seguro: &eacute;xito, opci&oacute;n, &uacute;nico',
+      'Envío rápido &amp; seguro: éxito, opción, único',
+    ],
   ])('replaces the first of each lower-case entity only: %s', (raw, clean) => {
     expect(replaceEntities(raw)).toBe(clean);
   });
@@ -96,7 +135,9 @@ describe('DBA', () => {
       { id: 5, codrespuesta: 'ÑTRACK', mensaje: 'eñe', id_language: 1 },
     ]);
     const lookup = (filter: string) =>
-      new Promise<string[]>((resolve) => c.dba.getTags(filter, (rows) => resolve(rows.map((r) => r.codrespuesta))));
+      new Promise<string[]>((resolve) =>
+        c.dba.getTags(filter, (rows) => resolve(rows.map((r) => r.codrespuesta))),
+      );
     expect(await lookup('TRACK_')).toEqual(['TRACK_GUIA', 'track_x', 'TRACK_DETAIL_ESTADO', 'TRACKXY']);
     expect(await lookup('TRACK_DETAIL')).toEqual(['TRACK_DETAIL_ESTADO']);
     expect(await lookup('ñtrack')).toEqual([]);
@@ -107,11 +148,17 @@ describe('DBA', () => {
     const c = await createTestContainer();
     c.dba.getTags('TRACK', () => undefined);
     // Dropping the table makes the next lookup fail inside the database.
-    await (c.dba as unknown as { tx: (w: (t: { run(s: string): Promise<unknown> }) => Promise<unknown>) => Promise<unknown> }).tx(
-      (t) => t.run('DROP TABLE Languages_tags'),
-    );
+    await (
+      c.dba as unknown as {
+        tx: (w: (t: { run(s: string): Promise<unknown> }) => Promise<unknown>) => Promise<unknown>;
+      }
+    ).tx((t) => t.run('DROP TABLE Languages_tags'));
     const outcome = await new Promise<string>((resolve) =>
-      c.dba.getTags('TRACK', () => resolve('rows'), () => resolve('failed')),
+      c.dba.getTags(
+        'TRACK',
+        () => resolve('rows'),
+        () => resolve('failed'),
+      ),
     );
     expect(outcome).toBe('failed');
     expect(c.platform.log.lines.at(-1)).toMatch(/^Error: .*no such table/);

@@ -19,6 +19,7 @@ export interface ClaimTestbed {
   c: TestContainer;
   standIn: StandIn;
   d: ClaimScreenDeps;
+  /** Stops the stand-in; later calls wait for the same stop. */
   close(): Promise<void>;
 }
 
@@ -44,7 +45,8 @@ export async function claimTestbed(state: StateName, session = SESSION): Promise
     busy: c.busy,
     errorText: (code) => c.languageService.errorText(code),
   };
-  return { c, standIn, d, close: () => standIn.close() };
+  let closing: Promise<void> | undefined;
+  return { c, standIn, d, close: () => (closing ??= standIn.close()) };
 }
 
 /** The decoded pairs of the last request of an operation, in the order sent. */

@@ -26,7 +26,13 @@ export class IonicPopups implements Popups {
     try {
       const inputs: AlertInput[] = (options.inputs ?? []).map((input) =>
         input.type === 'checkbox'
-          ? { type: 'checkbox', label: input.label ?? '', value: input.name, checked: input.checked ?? false }
+          ? {
+              type: 'checkbox',
+              label: input.label ?? '',
+              value: input.name,
+              checked: input.checked ?? false,
+              handler: (changed: AlertInput) => input.onChange?.(changed.checked ?? false),
+            }
           : {
               type: 'text',
               name: input.name,

@@ -18,6 +18,8 @@ export interface PopupInput {
   label?: string;
   checked?: boolean;
   maxlength?: number;
+  /** Check boxes: told of every tick and every clear (a box cleared again differs from one never touched). */
+  onChange?: (checked: boolean) => void;
 }
 
 export interface PopupOptions {
@@ -47,6 +49,14 @@ export class FakePopups implements Popups {
 
   get last(): (PopupOptions & { closed: boolean }) | undefined {
     return this.shown[this.shown.length - 1];
+  }
+
+  /** Ticks or clears a check box of the newest open popup. */
+  toggle(inputName: string, checked: boolean): void {
+    const popup = [...this.shown].reverse().find((p) => !p.closed);
+    const input = popup?.inputs?.find((i) => i.name === inputName && i.type === 'checkbox');
+    if (!input) throw new Error(`no check box "${inputName}" on an open popup`);
+    input.onChange?.(checked);
   }
 
   /** Taps the button with this text on the newest open popup; returns whether the popup closed. */

@@ -1,0 +1,403 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../stand-in/server.ts';
+import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import type { FakeNetwork } from '../platform/NetworkStatus.ts';
+import { replaceEntities } from '../services/DBA.ts';
+import { textRows } from '../../stand-in/data/texts.ts';
+import {
+  bubbleSort,
+  colorEstatus,
+  FIRST_VISIT_KEY,
+  refreshParams,
+  SIDE_BAR_COLORS,
+  TrackingController,
+} from './TrackingController.ts';
+
+let standIn: StandIn;
+let c: TestContainer;
+let ctrl: TrackingController;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.reset();
+  c = await createTestContainer({ servicesUrl: standIn.url, state: 'app.tracking' });
+  await c.languageService.getRespuestastags();
+  c.languageService.loadErrorTagsArray();
+  await eventually(() => expect(c.languageService.errorText('COD_MOBILE_005')).not.toBe(''));
+  // Most cases are not about the first-visit notice.
+  c.settings.set(FIRST_VISIT_KEY, 'true');
+  ctrl = newController();
+  ctrl.init();
+});
+
+function newController() {
+  return new TrackingController(
+    c.trackingService,
+    c.navigator.forScreen('app.tracking'),
+    c.busy,
+    c.messages,
+    c.popups,
+    c.settings,
+    (code) => c.languageService.errorText(code),
+  );
+}
+
+/** A kept waybill, as the detail screen stores it. */
+function keep(guia: unknown, fecha = '2017-03-02', etiqueta: unknown = null, color: unknown = 1) {
+  c.trackingService.setItemHistorial([
+    guia,
+    'REF-' + String(guia),
+    'PAQUETE',
+    'CARACAS',
+    'VALENCIA',
+    'GUARDADO',
+    'CARACAS',
+    fecha,
+    3,
+    color,
+    etiqueta,
+  ]);
+}
+
+const notices = () => c.fakes.popups.shown.map((p) => [p.title, p.message]);
+const shownGuias = () => ctrl.itemsHistorial.map((i) => i.guia);
+const visits = () => c.fakes.navigator.visits.map((v) => v.state);
+/** Waits for a store outcome: the writes are not awaited by anything. */
+async function settled(check: () => Promise<void>, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+const trace = async (guia: unknown) =>
+  (await c.trackingService.selectTrackingHistoryTrace(guia)).map((r) => r.codigo_estatus);
+
+/** Enters the screen and waits for every refresh answer to be handled. */
+async function enterAndSettle() {
+  ctrl.enter();
+  await ctrl.getHistorial();
+}
+
+describe('submitting the query form', () => {
+  const heading = 'Por favor verifique los siguientes campos:';
+  const tipoLine = '<br>Tipo de código';
+  const codigoLine = '<br>Código a rastrear';
+  const notDigits = replaceEntities(textRows.find((r) => r.codrespuesta === 'COD_MOBILE_009')!.mensaje);
+
+  it.each([
+    ['missing type', '', '40012301', `${heading}${tipoLine}`],
+    ['missing code', '1', '', `${heading}${codigoLine}`],
+    ['both missing', '', '', `${heading}${tipoLine}${codigoLine}`],
+    ['letters in a number', '1', '12A34', notDigits],
+    ['spaces only as a number', '1', '   ', notDigits],
+    ['a number with a space around it', '1', ' 40012301', notDigits],
+  ])('%s: one information notice, nothing sent, overlay hidden', async (_name, tipo, codigo, message) => {
+    await eventually(() => expect(ctrl.text('TRACK_CODIGO')).not.toBe(''));
+    Object.assign(ctrl, { tipo, codigo });
+    await ctrl.submitData();
+    expect(notices()).toEqual([['Información', message]]);
+    expect(standIn.requests('orlekTrack')).toEqual([]);
+    expect(c.busy.state.visible).toBe(false);
+  });
+
+  it.each([
+    ['a number', '1', '40012305', 'app.trackingDetail'],
+    ['a reference of several waybills', '2', 'ORDEN-7781', 'app.trackingSelect'],
+    ['any text as a reference', '2', '12A34', null],
+  ])('%s is looked up and opens its screen', async (_name, tipo, codigo, opened) => {
+    Object.assign(ctrl, { tipo, codigo });
+    await ctrl.submitData();
+    expect(standIn.requests('orlekTrack').map((r) => r.query.slice(1, 3))).toEqual([
+      [
+        ['tipo_busqueda', tipo],
+        ['codigo', codigo],
+      ],
+    ]);
+    expect(visits()).toEqual(opened ? [opened] : []);
+    expect(c.busy.state.visible).toBe(false);
+  });
+
+  it('shows the overlay for at most 30000 ms while the query runs', async () => {
+    standIn.setFault('orlekTrack', { mode: 'slow', delayMs: 200 });
+    Object.assign(ctrl, { tipo: '1', codigo: '40012301' });
+    const done = ctrl.submitData();
+    expect(c.busy.state.visible).toBe(true);
+    await done;
+    expect(c.busy.state.visible).toBe(false);
+  });
+
+  it.each([
+    ['the number with leading zeros', '1', '0040012301', true],
+    ['the reference', '2', 'FAC-2017-0088', true],
+    ['the reference by number type', '1', 'REF-40012301', false],
+    ['the reference in other case', '2', 'ref-40012301', false],
+  ])('a listed waybill matched by %s opens from the store', async (_name, tipo, codigo, opens) => {
+    keep(40012301);
+    await enterAndSettle();
+    standIn.clearRequests();
+    Object.assign(ctrl, { tipo, codigo });
+    await ctrl.submitData();
+    if (opens) {
+      expect(standIn.requests('orlekTrack')).toEqual([]);
+      expect(visits()).toEqual(['app.trackingDetail']);
+      expect(c.trackingService.getTrackingInfoHistorialItem()).toMatchObject({ guia: 40012301 });
+      expect(c.trackingService.getListInfoTracking()).toEqual([]);
+    } else {
+      expect(visits()).not.toContain('app.trackingDetail');
+    }
+    expect(c.busy.state.visible).toBe(false);
+  });
+});
+
+describe('sorting', () => {
+  const dated = (...fechas: string[]) => fechas.map((fecha, n) => ({ fecha, n }));
+  it.each([
+    ['dates compare as dates', dated('31-12-2016', '01-02-2017'), [1, 0]],
+    ['ties keep arrival order', dated('10-05-2016', '02-03-2017', '10-05-2016'), [1, 0, 2]],
+    ['latest first', dated('01-01-2016', '15-06-2016', '02-01-2017', '30-12-2015'), [2, 1, 0, 3]],
+    ['an unreadable date never moves', dated('01-01-2016', 'sin fecha', '01-01-2017'), [0, 1, 2]],
+    ['one item', dated('01-01-2016'), [0]],
+  ])('%s', (_name, list, order) => {
+    expect(bubbleSort(list).map((i) => i.n)).toEqual(order);
+  });
+
+  it.each([
+    [1, SIDE_BAR_COLORS[1]],
+    ['2', SIDE_BAR_COLORS[2]],
+    [3, SIDE_BAR_COLORS[3]],
+    [4, SIDE_BAR_COLORS.other],
+    [null, SIDE_BAR_COLORS.other],
+    ['azul', SIDE_BAR_COLORS.other],
+  ])('colour code %j gives %s', (code, colour) => {
+    expect(colorEstatus(code)).toBe(colour);
+  });
+});
+
+describe('the history list', () => {
+  it('with nothing kept sends nothing and stays empty', async () => {
+    await enterAndSettle();
+    expect(ctrl.itemsHistorial).toEqual([]);
+    expect(standIn.requests('orlekTrack')).toEqual([]);
+  });
+
+  it('looks each kept waybill up by number, lists it sorted and brings the store up to date', async () => {
+    keep(40012304, '2016-12-31', 'casa');
+    keep(40012305, '2017-02-15', null, 3);
+    keep(40012330, '2017-03-10');
+    // Events of a stage the waybill has left since.
+    c.trackingService.insertTrackingRecord({
+      guia: 40012330,
+      codigo_estatus: 99,
+      descripcion_estatus: 'ANTIGUO',
+      sello: '',
+      receptor: '',
+      fecha: '01-01-2017',
+      hora: '',
+      oficina: '',
+    });
+    await enterAndSettle();
+    expect(
+      standIn
+        .requests('orlekTrack')
+        .map((r) => r.query.slice(1, 3).map(([, v]) => v))
+        .sort(),
+    ).toEqual([
+      ['1', '40012304'],
+      ['1', '40012305'],
+      ['1', '40012330'],
+    ]);
+    expect(shownGuias()).toEqual([40012330, 40012305, 40012304]);
+    expect(ctrl.itemsHistorial[2]).toMatchObject({
+      etiqueta: 'casa',
+      etiquetaBool: true,
+      fechaOrdenada: '31-12-2016',
+      descripcion_estatus: 'EN RUTA DE ENTREGA',
+      background_color: SIDE_BAR_COLORS[1],
+    });
+    expect(ctrl.itemsHistorial[1]).toMatchObject({
+      background_color: SIDE_BAR_COLORS[2],
+      etiquetaBool: false,
+    });
+    await settled(async () => expect(await trace(40012330)).toEqual([1]));
+    const rows = await c.trackingService.getHistorial();
+    expect(rows.find((r) => r.guia === 40012305)).toMatchObject({
+      color: 2,
+      icono: 5,
+      descripcion_estatus: 'ENTREGADO',
+    });
+    expect(rows.find((r) => r.guia === 40012304)).toMatchObject({ etiqueta: 'casa', fecha: '2016-12-31' });
+
+    // The next lookup answers the next stage: events the answer no longer holds are gone.
+    await enterAndSettle();
+    await settled(async () => expect(await trace(40012330)).toEqual([1, 2]));
+  });
+
+  it('by reference for a waybill kept without a number: adds events, deletes none, stores no other waybill', async () => {
+    keep(40012323);
+    c.trackingService.insertTrackingRecord({
+      guia: 40012323,
+      codigo_estatus: 1,
+      descripcion_estatus: 'GUARDADO ANTES',
+      sello: '',
+      receptor: '',
+      fecha: '',
+      hora: '',
+      oficina: '',
+    });
+    keep(40012324);
+    // The store keys waybills by number, so such a row can only come from elsewhere.
+    const getHistorial = c.trackingService.getHistorial.bind(c.trackingService);
+    c.trackingService.getHistorial = async () => [
+      { ...(await getHistorial())[0], guia: 'N/D', referencia: 'ORDEN-7790' },
+    ];
+    await enterAndSettle();
+    expect(standIn.requests('orlekTrack').map((r) => r.query.slice(1, 3))).toEqual([
+      [
+        ['tipo_busqueda', '2'],
+        ['codigo', 'ORDEN-7790'],
+      ],
+    ]);
+    await settled(async () => expect(await trace(40012323)).toEqual([1, 2, 3, 4]));
+    const kept = await c.trackingService.selectTrackingHistoryTrace(40012323);
+    expect(kept.find((r) => r.codigo_estatus === 1)?.descripcion_estatus).toBe('GUARDADO ANTES');
+    expect(await trace(40012324)).toEqual([]);
+    expect(refreshParams({ guia: 5, referencia: 'X' })).toBe('tipo_busqueda=1&codigo=5');
+  });
+
+  it('keeps a label set while the refresh was in flight', async () => {
+    keep(40012301, '2017-03-02', 'casa');
+    standIn.setFault('orlekTrack', { mode: 'slow', delayMs: 200 });
+    ctrl.enter();
+    await eventually(() => expect(standIn.requests('orlekTrack')).toHaveLength(1));
+    c.trackingService.updateItemHistorial({
+      guia: 40012301,
+      etiqueta: 'oficina',
+      descripcion_estatus: 'x',
+      color: 1,
+      icono: 1,
+    });
+    await eventually(() => expect(shownGuias()).toEqual([40012301]));
+    await settled(async () =>
+      expect((await c.trackingService.getItemHistorial(40012301))?.descripcion_estatus).toBe('PROCESADO'),
+    );
+    expect((await c.trackingService.getItemHistorial(40012301))?.etiqueta).toBe('oficina');
+  });
+
+  it('a waybill deleted while its refresh is in flight stays deleted', async () => {
+    keep(40012305);
+    await enterAndSettle();
+    await settled(async () => expect(await trace(40012305)).toEqual([1, 3, 4, 5]));
+    standIn.setFault('orlekTrack', { mode: 'slow', delayMs: 200 });
+    ctrl.enter();
+    await eventually(() => expect(standIn.requests('orlekTrack')).toHaveLength(2));
+    // Shown from the earlier entry's list, as a person would see it while the answer is on its way.
+    ctrl.deleteItemHistorial({
+      ...(await c.trackingService.getItemHistorial(40012305))!,
+      etiqueta: null,
+      background_color: '',
+      fechaOrdenada: '',
+      etiquetaBool: false,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(ctrl.itemsHistorial).toEqual([]);
+    expect(await c.trackingService.getHistorial()).toEqual([]);
+    expect(await trace(40012305)).toEqual([]);
+    await enterAndSettle();
+    expect(ctrl.itemsHistorial).toEqual([]);
+  });
+
+  it('shows one notice when every refresh fails, and lists the kept rows', async () => {
+    keep(40012301, '2017-03-02', 'casa');
+    keep(40012302, '2017-03-01');
+    keep(40012303, '2016-05-10');
+    c.busy.show({ duration: 30000 });
+    standIn.setFault('orlekTrack', { mode: 'drop' });
+    await enterAndSettle();
+    expect(notices()).toEqual([['Error', 'Unknown Exception: 0']]);
+    expect(shownGuias()).toEqual([40012301, 40012302, 40012303]);
+    expect(ctrl.itemsHistorial[0]).toMatchObject({
+      fechaOrdenada: '02-03-2017',
+      etiqueta: 'casa',
+      etiquetaBool: true,
+    });
+    // A refresh never hides an overlay that a query showed.
+    expect(c.busy.state.visible).toBe(true);
+  });
+
+  it('lists a kept waybill from its row when its answer is empty or of another waybill', async () => {
+    keep(40012301);
+    standIn.setFault('orlekTrack', {
+      mode: 'body',
+      json: [{ guia: 777, descripcion_estatus: 'OTRA', fecha: '01-01-2017' }],
+    });
+    await enterAndSettle();
+    expect(ctrl.itemsHistorial).toMatchObject([{ guia: 40012301, descripcion_estatus: 'GUARDADO' }]);
+    expect(await c.trackingService.getItemHistorial(777)).toBeNull();
+    expect(notices()).toEqual([]);
+  });
+
+  it('offline lists the kept rows in the store order with no request', async () => {
+    keep(40012303, '2016-05-10', 'null', 3);
+    keep(40012301, '2017-03-02', 'casa', 2);
+    keep(40012302, '2017-03-01', undefined, 7);
+    (c.platform.network as FakeNetwork).set({ connected: false, connectionType: 'none' });
+    await enterAndSettle();
+    expect(standIn.requests('orlekTrack')).toEqual([]);
+    expect(
+      ctrl.itemsHistorial.map((i) => [i.guia, i.background_color, i.fechaOrdenada, i.etiquetaBool]),
+    ).toEqual([
+      [40012301, SIDE_BAR_COLORS[2], '02-03-2017', true],
+      [40012302, SIDE_BAR_COLORS.other, '01-03-2017', false],
+      [40012303, SIDE_BAR_COLORS[3], '10-05-2016', false],
+    ]);
+  });
+
+  it('opens an item from its kept events, and deletes one for good', async () => {
+    keep(40012305);
+    keep(40012301);
+    await enterAndSettle();
+    await settled(async () => expect(await trace(40012305)).toHaveLength(4));
+    const item = ctrl.itemsHistorial.find((i) => i.guia === 40012305)!;
+    await ctrl.setTrackingInfoHistorialItem(item);
+    expect(visits()).toEqual(['app.trackingDetail']);
+    expect(c.trackingService.getTrackingInfoHistorialTrace().map((e) => e.descripcion_estatus)).toContain(
+      'ENTREGADO',
+    );
+    expect(c.busy.state.visible).toBe(false);
+
+    c.fakes.navigator.state = 'app.tracking';
+    ctrl.deleteItemHistorial(item);
+    expect(shownGuias()).toEqual([40012301]);
+    await enterAndSettle();
+    expect(shownGuias()).toEqual([40012301]);
+    expect(await trace(40012305)).toEqual([]);
+  });
+});
+
+describe('the first-visit notice', () => {
+  it.each([
+    ['never touched', [], 'undefined', true],
+    ['ticked', [true], 'true', false],
+    ['ticked and cleared', [true, false], 'false', true],
+  ])('%s: stores %j; shows again next time: %s', async (_name, ticks, stored, again) => {
+    c.settings.remove(FIRST_VISIT_KEY);
+    ctrl.enter();
+    await eventually(() => expect(c.fakes.popups.last?.title).toBe('&iquest;Sabías que...?'));
+    expect(c.fakes.popups.last?.message).toContain('papelera');
+    for (const tick of ticks) c.fakes.popups.toggle('mostrar', tick);
+    c.fakes.popups.tap('Ok');
+    expect(c.settings.get(FIRST_VISIT_KEY)).toBe(stored);
+    const before = c.fakes.popups.shown.length;
+    ctrl.enter();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(c.fakes.popups.shown.length - before).toBe(again ? 1 : 0);
+  });
+});

@@ -1,0 +1,345 @@
+import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
+import type { SettingsStore } from '../platform/SettingsStore.ts';
+import type { BusyOverlay } from '../services/BusyOverlay.ts';
+import { tagMap } from '../services/DBA.ts';
+import { checkNotice } from '../services/formChecks.ts';
+import { hasLabel } from '../services/labels.ts';
+import type { MessageService } from '../services/MessageService.ts';
+import type { ScreenNavigator } from '../services/Navigator.ts';
+import { paramString } from '../services/params.ts';
+import type { Popups } from '../services/Popups.ts';
+import { htmlToText } from '../services/sanitize.ts';
+import {
+  answerRows,
+  groupRows,
+  parseDateFormat,
+  sameValue,
+  statusEvent,
+  type AnswerRow,
+  type HistoryItem,
+  type LookupFailure,
+  type StatusEvent,
+  type TrackingService,
+} from '../services/TrackingService.ts';
+
+/** Side bar colours by status colour code: 1 blue, 2 green, 3 red, anything else grey. */
+export const SIDE_BAR_COLORS = { 1: '#1f6fd1', 2: '#2e9e4f', 3: '#d33a32', other: '#9aa3ad' } as const;
+
+export function colorEstatus(code: unknown): string {
+  const n = codeNumber(code);
+  return n === 1 || n === 2 || n === 3 ? SIDE_BAR_COLORS[n] : SIDE_BAR_COLORS.other;
+}
+
+/** A status code read as a number; null when it does not read as one (stored as NULL, never NaN). */
+export function codeNumber(code: unknown): number | null {
+  if (code === null || code === undefined || (typeof code === 'string' && code.trim() === '')) return null;
+  const n = Number(code);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A dd-mm-yyyy date as a number that orders like the date; NaN when it does not read as one. */
+function dateKey(fecha: unknown): number {
+  const parts = typeof fecha === 'string' ? fecha.split('-') : [];
+  if (parts.length < 3) return NaN;
+  const [day, month, year] = parts.slice(0, 3).map((p) => (/^[0-9]+$/.test(p.trim()) ? Number(p) : NaN));
+  return year * 10000 + month * 100 + day;
+}
+
+/**
+ * Sorts in place, latest `fecha` (dd-mm-yyyy) first: a bubble sort, so equal dates keep their order,
+ * and an item whose date cannot be read is never swapped with a neighbour.
+ */
+export function bubbleSort<T extends { fecha?: unknown }>(list: T[]): T[] {
+  const keys = list.map((item) => dateKey(item.fecha));
+  for (let pass = 0; pass < list.length - 1; pass++) {
+    for (let i = 0; i < list.length - 1; i++) {
+      if (keys[i] < keys[i + 1]) {
+        [list[i], list[i + 1]] = [list[i + 1], list[i]];
+        [keys[i], keys[i + 1]] = [keys[i + 1], keys[i]];
+      }
+    }
+  }
+  return list;
+}
+
+export function reverseParseDateFormat(fecha: unknown): string {
+  return parseDateFormat(fecha);
+}
+
+/** The refresh request of a kept waybill: by number, or by reference when it has no number ("N/D"). */
+export function refreshParams(kept: SqlRow): string {
+  const byReference = kept.guia === 'N/D';
+  return paramString([
+    ['tipo_busqueda', byReference ? '2' : '1'],
+    ['codigo', byReference ? kept.referencia : kept.guia],
+  ]);
+}
+
+/** A kept row as a history item, from its stored values alone. */
+export function keptItem(kept: SqlRow): HistoryItem {
+  const fechaOrdenada = reverseParseDateFormat(kept.fecha);
+  return {
+    ...kept,
+    // Sorted beside refreshed items, whose fecha is dd-mm-yyyy.
+    fecha: fechaOrdenada,
+    background_color: colorEstatus(kept.color),
+    fechaOrdenada,
+    etiquetaBool: hasLabel(kept.etiqueta),
+  };
+}
+
+/** A refresh answer's summary row as a history item; it keeps the kept row's label. */
+export function refreshedItem(summary: AnswerRow, etiqueta: unknown): HistoryItem {
+  return {
+    ...summary,
+    icono: codeNumber(summary.icono),
+    color: codeNumber(summary.color),
+    etiqueta,
+    background_color: colorEstatus(summary.color),
+    fechaOrdenada: summary.fecha === undefined || summary.fecha === null ? '' : String(summary.fecha),
+    etiquetaBool: hasLabel(etiqueta),
+  };
+}
+
+export const FIRST_VISIT_KEY = 'popUpBorrarEnvio';
+
+/** The tracking screen: the query form and the history of kept waybills. */
+export class TrackingController {
+  texts: Record<string, string> = {};
+  tipo = '';
+  codigo = '';
+  itemsHistorial: HistoryItem[] = [];
+
+  /** Each entry is one visit; answers of an earlier visit are left alone (it sent its own lookups). */
+  private visit = 0;
+  private failureShown = false;
+  private deleted = new Set<string>();
+  private textsLoaded: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly tracking: TrackingService,
+    private readonly nav: ScreenNavigator,
+    private readonly busy: BusyOverlay,
+    private readonly messages: MessageService,
+    private readonly popups: Popups,
+    private readonly settings: SettingsStore,
+    private readonly errorText: (code: string) => string,
+  ) {}
+
+  init(): void {
+    this.tipo = '';
+    this.codigo = '';
+    this.textsLoaded = new Promise((resolve) =>
+      this.tracking.loadLanguage(
+        'TRACK',
+        (rows) => {
+          this.texts = tagMap(rows);
+          resolve();
+        },
+        resolve,
+      ),
+    );
+  }
+
+  enter(): void {
+    this.itemsHistorial = [];
+    this.resetForm();
+    void this.getHistorial();
+    // The notice is built from the screen's texts: wait until they are read.
+    void this.textsLoaded.then(() => this.showFirstVisitNotice());
+  }
+
+  text(code: string): string {
+    return this.texts[code] ?? '';
+  }
+
+  resetForm(): void {
+    this.tipo = '';
+    this.codigo = '';
+  }
+
+  resetInput(): void {
+    this.codigo = '';
+  }
+
+  goHome(): void {
+    this.nav.go('app.home');
+  }
+
+  myGoBack(): void {
+    this.nav.back();
+  }
+
+  // --- The query form -------------------------------------------------------------------------
+
+  async submitData(): Promise<void> {
+    this.busy.show({ duration: 30000 });
+    const tipo = this.tipo === null || this.tipo === undefined ? '' : String(this.tipo);
+    const codigo = this.codigo === null || this.codigo === undefined ? '' : String(this.codigo);
+
+    const missing: string[] = [];
+    if (tipo === '') missing.push(this.text('TRACK_TIPO_CODIGO'));
+    if (codigo === '') missing.push(this.text('TRACK_CODIGO'));
+    const notice = checkNotice(this.errorText('COD_MOBILE_005'), missing);
+    if (notice !== null) {
+      this.busy.hide();
+      this.messages.infoMessage(notice);
+      return;
+    }
+    const accepted = (tipo === '1' && /^[0-9]*$/.test(codigo)) || tipo === '2';
+    if (!accepted) {
+      this.busy.hide();
+      this.messages.infoMessage(this.errorText('COD_MOBILE_009'));
+      return;
+    }
+
+    // A listed waybill opens from the store, with no request. Of several matches the first shown
+    // (the latest) opens: opening each in turn would only leave the last one held.
+    const match = this.itemsHistorial.find(
+      (item) => sameValue(item.guia, codigo) || sameValue(item.referencia, codigo),
+    );
+    if (match) {
+      await this.setTrackingInfoHistorialItem(match);
+      return;
+    }
+
+    const result = await this.tracking.getOrlekTrack(
+      paramString([
+        ['tipo_busqueda', tipo],
+        ['codigo', codigo],
+      ]),
+    );
+    if (result === null) return;
+    if (result > 1) this.nav.go('app.trackingSelect');
+    else if (result === 0) this.nav.go('app.trackingDetail');
+    this.busy.hide();
+  }
+
+  // --- The history list -----------------------------------------------------------------------
+
+  /** Loads the kept waybills and looks each one up again; offline, lists them from the store alone. */
+  async getHistorial(): Promise<void> {
+    const visit = ++this.visit;
+    this.failureShown = false;
+    this.deleted = new Set();
+    this.itemsHistorial = [];
+    let kept: SqlRow[];
+    try {
+      kept = await this.tracking.getHistorial();
+    } catch {
+      return;
+    }
+    if (visit !== this.visit) return;
+    const refreshes: Promise<void>[] = [];
+    for (const row of kept) {
+      if (this.tracking.isPhoneConnected() !== 'none') refreshes.push(this.refresh(visit, row));
+      else this.itemsHistorial.push(keptItem(row));
+    }
+    await Promise.all(refreshes);
+  }
+
+  private async refresh(visit: number, kept: SqlRow): Promise<void> {
+    const byReference = kept.guia === 'N/D';
+    const answer = await this.tracking.getOrlekTrackHistorial(refreshParams(kept));
+    if (visit !== this.visit || this.deleted.has(String(kept.guia))) return;
+    if ('failure' in answer) {
+      this.showFailureOnce(answer.failure);
+      this.append(keptItem(kept));
+      return;
+    }
+    // Only the first waybill of the answer is this one; by number it must be the kept number.
+    const group = groupRows(answerRows(answer.rows))[0];
+    if (!group || (!byReference && !sameValue(group[0].guia, kept.guia))) {
+      this.append(keptItem(kept));
+      return;
+    }
+    const item = refreshedItem(group[0], kept.etiqueta);
+    const events = group.slice(1).map(statusEvent);
+    // The stage columns only: a label set on the detail meanwhile must not be written over.
+    this.tracking.updateItemEstatus({
+      guia: item.guia,
+      descripcion_estatus: item.descripcion_estatus,
+      color: item.color,
+      icono: item.icono,
+    });
+    if (byReference) this.insertEvents(events);
+    else
+      this.tracking.deleteItemHistorialTrace(item.guia).then(
+        () => this.insertEvents(events),
+        () => undefined,
+      );
+    this.append(item);
+  }
+
+  private insertEvents(events: StatusEvent[]): void {
+    for (const event of events) this.tracking.insertTrackingRecord(event);
+  }
+
+  private append(item: HistoryItem): void {
+    const list = [...this.itemsHistorial, item];
+    if (list.length > 1) bubbleSort(list);
+    this.itemsHistorial = list;
+  }
+
+  /** One notice per visit, however many refreshes fail. */
+  private showFailureOnce(failure: LookupFailure): void {
+    if (this.failureShown) return;
+    this.failureShown = true;
+    if (failure.kind === 'info') this.messages.infoMessage(failure.text);
+    else this.messages.errorMessage(failure.text);
+  }
+
+  async setTrackingInfoHistorialItem(item: HistoryItem): Promise<void> {
+    this.busy.show();
+    this.tracking.clearListInfoTracking();
+    this.tracking.setTrackingInfoHistorialItem({ ...item });
+    try {
+      const rows = await this.tracking.selectTrackingHistoryTrace(item.guia);
+      this.tracking.setTrackingInfoHistorialTrace(
+        rows.map((row) => statusEvent({ ...row, fechapro: row.fecha })),
+      );
+      this.busy.hide();
+      this.nav.go('app.trackingDetail');
+    } catch {
+      this.busy.hide();
+    }
+  }
+
+  deleteItemHistorial(item: HistoryItem): void {
+    this.deleted.add(String(item.guia));
+    this.tracking.deleteItemHistorial(item.guia);
+    this.tracking.deleteItemHistorialTrace(item.guia).catch(() => undefined);
+    // By number, not by position: answers may have re-sorted the list since it was drawn.
+    this.itemsHistorial = this.itemsHistorial.filter((shown) => !sameValue(shown.guia, item.guia));
+  }
+
+  // --- The first-visit notice -----------------------------------------------------------------
+
+  showFirstVisitNotice(): void {
+    const stored = this.settings.get(FIRST_VISIT_KEY);
+    if (stored !== null && stored !== 'false' && stored !== 'null' && stored !== 'undefined') return;
+    let checked: boolean | undefined;
+    void this.popups.show({
+      title: this.errorText('COD_MOBILE_016'),
+      // The body is formatted text (line breaks, bold): a message renders it, a subtitle would not.
+      message: this.text('TRACK_POP_UP'),
+      inputs: [
+        {
+          name: 'mostrar',
+          type: 'checkbox',
+          label: htmlToText(this.text('TRACK_MOSTRAR')),
+          checked: false,
+          onChange: (value) => (checked = value),
+        },
+      ],
+      buttons: [
+        {
+          text: 'Ok',
+          role: 'confirm',
+          handler: () =>
+            this.settings.set(FIRST_VISIT_KEY, checked === undefined ? 'undefined' : String(checked)),
+        },
+      ],
+    });
+  }
+}

@@ -1,0 +1,209 @@
+import { tagMap } from '../services/DBA.ts';
+import { hasLabel } from '../services/labels.ts';
+import type { ScreenNavigator } from '../services/Navigator.ts';
+import type { Popups } from '../services/Popups.ts';
+import { htmlToText } from '../services/sanitize.ts';
+import {
+  isKeepableGuia,
+  statusEvent,
+  type AnswerRow,
+  type StatusEvent,
+  type TrackingService,
+} from '../services/TrackingService.ts';
+import { codeNumber } from './TrackingController.ts';
+
+/** The stage image of each status image code; any other code has none. */
+export const STAGE_IMAGES: Record<number, string> = {
+  1: 'icon-bar-procesado',
+  2: 'icon-bar-almacen',
+  3: 'icon-bar-transport',
+  4: 'icon-bar-kangoo',
+  5: 'icon-bar-entregado',
+  6: 'timeline-bar-warn',
+};
+
+export const LABEL_MAX = 20;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A label worth keeping: not none, and not blank. */
+function usableLabel(value: unknown): value is string {
+  return hasLabel(value) && value.trim() !== '';
+}
+
+/** The tracking detail: one waybill, its label, its stage and the timeline of its events. */
+export class TrackingDetailController {
+  texts: Record<string, string> = {};
+  infoDetail: AnswerRow | null = null;
+  infoDetailTrace: StatusEvent[] = [];
+  fechaCreacion = '';
+  /** The label in effect, or null for none. */
+  etiqueta: string | null = null;
+  /** The text of the label field. */
+  etiquetaNueva = '';
+  icono: number | null = null;
+  color: number | null = null;
+  timelineOpen = true;
+
+  constructor(
+    private readonly tracking: TrackingService,
+    private readonly nav: ScreenNavigator,
+    private readonly popups: Popups,
+    private readonly errorText: (code: string) => string,
+  ) {}
+
+  init(): void {
+    this.infoDetail = null;
+    this.infoDetailTrace = [];
+    this.setTrackingDetailInfo();
+    this.tracking.loadLanguage('TRACK_DETAIL', (rows) => {
+      this.texts = tagMap(rows);
+    });
+  }
+
+  text(code: string): string {
+    return this.texts[code] ?? '';
+  }
+
+  setTrackingDetailInfo(): void {
+    const rows = this.tracking.getListInfoTracking();
+    if (rows.length > 0) {
+      const summary = rows[0];
+      this.icono = codeNumber(summary.icono);
+      this.color = codeNumber(summary.color);
+      this.infoDetail = { ...summary, icono: this.icono };
+      this.infoDetailTrace = rows.slice(1).map(statusEvent);
+      this.fechaCreacion = text(rows[rows.length - 1].fecha);
+      this.etiqueta = null;
+      this.setItemHistorial();
+      return;
+    }
+    const item = this.tracking.getTrackingInfoHistorialItem();
+    if (!item) return;
+    this.infoDetail = item;
+    this.icono = codeNumber(item.icono);
+    this.color = codeNumber(item.color);
+    this.fechaCreacion = text(item.fechaOrdenada);
+    this.etiqueta = hasLabel(item.etiqueta) ? item.etiqueta : null;
+    this.infoDetailTrace = this.tracking.getTrackingInfoHistorialTrace();
+  }
+
+  /** Keeps a looked-up waybill with its events; a waybill already kept keeps its row, label included. */
+  private setItemHistorial(): void {
+    const s = this.infoDetail;
+    // The history is keyed by a whole number: any other waybill is only shown.
+    if (!s || !isKeepableGuia(s.guia)) return;
+    this.tracking.setItemHistorial([
+      s.guia,
+      s.referencia,
+      s.tipodeenvio,
+      s.origen,
+      s.destino,
+      s.descripcion_estatus,
+      s.oficina,
+      this.tracking.parseDateFormat(s.fecha),
+      this.icono,
+      this.color,
+      null,
+    ]);
+    for (const event of this.infoDetailTrace) this.tracking.insertTrackingRecord(event);
+    // A waybill kept earlier may have a label: show it rather than an empty field.
+    this.tracking.getItemHistorial(s.guia).then(
+      (row) => {
+        if (row && this.etiqueta === null && usableLabel(row.etiqueta)) this.etiqueta = row.etiqueta;
+      },
+      () => undefined,
+    );
+  }
+
+  get stageImage(): string | null {
+    return this.icono === null ? null : (STAGE_IMAGES[this.icono] ?? null);
+  }
+
+  get hideimg(): boolean {
+    return this.stageImage === null;
+  }
+
+  /** The receiver, time and stamp lines of a delivered event, each only when it has a text. */
+  deliveryLines(event: StatusEvent): { label: string; value: string }[] {
+    if (event.descripcion_estatus !== 'ENTREGADO') return [];
+    return (
+      [
+        ['TRACK_DETAIL_RECEPTOR', event.receptor],
+        ['TRACK_DETAIL_HORA', event.hora],
+        ['TRACK_DETAIL_SELLO', event.sello],
+      ] as const
+    )
+      .filter(([, value]) => text(value) !== '')
+      .map(([code, value]) => ({ label: this.text(code), value: text(value) }));
+  }
+
+  toggleTimeline(): void {
+    this.timelineOpen = !this.timelineOpen;
+  }
+
+  /** The label field lost focus. An empty field saves nothing, so it never clears a kept label. */
+  saveLabelField(): void {
+    if (usableLabel(this.etiquetaNueva)) this.updateHistorial(this.etiquetaNueva);
+  }
+
+  updateHistorial(label: string): void {
+    const info = this.infoDetail;
+    if (!info || !usableLabel(label)) return;
+    const etiqueta = label.slice(0, LABEL_MAX);
+    this.tracking.updateItemHistorial({
+      guia: info.guia,
+      descripcion_estatus: info.descripcion_estatus,
+      etiqueta,
+      color: this.color,
+      icono: this.icono,
+    });
+    this.etiqueta = etiqueta;
+    // Saved: back has nothing more to save, so a label changed later in the popup stays.
+    this.etiquetaNueva = '';
+  }
+
+  updateItem(label: string): void {
+    this.updateHistorial(label);
+  }
+
+  showPopup(): void {
+    const hint = this.text('TRACK_DETAIL_ETIQUETA');
+    void this.popups.show({
+      title: 'Etiqueta',
+      subTitle: hint,
+      inputs: [
+        {
+          name: 'etiqueta',
+          type: 'text',
+          placeholder: htmlToText(hint),
+          value: this.etiqueta ?? '',
+          maxlength: LABEL_MAX,
+        },
+      ],
+      buttons: [
+        {
+          text: htmlToText(this.errorText('COD_MOBILE_015')),
+          role: 'confirm',
+          handler: (values) => {
+            const label = String(values.etiqueta ?? '');
+            if (!usableLabel(label)) return false;
+            this.updateHistorial(label);
+          },
+        },
+        { text: htmlToText(this.errorText('COD_MOBILE_019')), role: 'cancel' },
+      ],
+    });
+  }
+
+  goHome(): void {
+    this.nav.go('app.home');
+  }
+
+  myGoBack(): void {
+    if (usableLabel(this.etiquetaNueva)) this.updateHistorial(this.etiquetaNueva);
+    this.nav.back();
+  }
+}

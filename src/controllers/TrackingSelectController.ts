@@ -1,0 +1,51 @@
+import { tagMap } from '../services/DBA.ts';
+import type { ScreenNavigator } from '../services/Navigator.ts';
+import type { AnswerRow, TrackingService, WaybillGroup } from '../services/TrackingService.ts';
+import { colorEstatus } from './TrackingController.ts';
+
+/** The choice among the waybills of one lookup. */
+export class TrackingSelectController {
+  texts: Record<string, string> = {};
+  /** The summary row of each group, in group order, with its side bar colour. */
+  trackGuias: (AnswerRow & { background_color: string })[] = [];
+  /**
+   * The groups as held when the screen opened: a later lookup starts a list of its own, and these
+   * stay. Frozen, so the screen's reactive wrapper hands the very rows on, not proxies of them.
+   */
+  private groups: readonly WaybillGroup[] = [];
+
+  constructor(
+    private readonly tracking: TrackingService,
+    private readonly nav: ScreenNavigator,
+  ) {}
+
+  init(): void {
+    this.tracking.loadLanguage('TRACK', (rows) => {
+      this.texts = tagMap(rows);
+    });
+    this.groups = Object.freeze(this.tracking.getListaGuias().map((group) => Object.freeze([...group])));
+    this.trackGuias = this.groups.map((group) => ({
+      ...group[0],
+      background_color: colorEstatus(group[0].color),
+    }));
+  }
+
+  text(code: string): string {
+    return this.texts[code] ?? '';
+  }
+
+  goToTrackingDetail(position: number): void {
+    const group = this.groups[position];
+    if (!group) return;
+    this.tracking.setListInfoTracking([...group]);
+    this.nav.go('app.trackingDetail');
+  }
+
+  goHome(): void {
+    this.nav.go('app.home');
+  }
+
+  myGoBack(): void {
+    this.nav.back();
+  }
+}

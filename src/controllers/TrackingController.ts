@@ -8,7 +8,6 @@ import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import { paramString } from '../services/params.ts';
 import type { Popups } from '../services/Popups.ts';
-import { htmlToText } from '../services/sanitize.ts';
 import {
   answerRows,
   groupRows,
@@ -327,7 +326,7 @@ export class TrackingController {
         {
           name: 'mostrar',
           type: 'checkbox',
-          label: htmlToText(this.text('TRACK_MOSTRAR')),
+          label: this.text('TRACK_MOSTRAR'),
           checked: false,
           onChange: (value) => (checked = value),
         },

@@ -2,7 +2,6 @@ import { tagMap } from '../services/DBA.ts';
 import { hasLabel } from '../services/labels.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { Popups } from '../services/Popups.ts';
-import { htmlToText } from '../services/sanitize.ts';
 import {
   isKeepableGuia,
   statusEvent,
@@ -178,14 +177,14 @@ export class TrackingDetailController {
         {
           name: 'etiqueta',
           type: 'text',
-          placeholder: htmlToText(hint),
+          placeholder: hint,
           value: this.etiqueta ?? '',
           maxlength: LABEL_MAX,
         },
       ],
       buttons: [
         {
-          text: htmlToText(this.errorText('COD_MOBILE_015')),
+          text: this.errorText('COD_MOBILE_015'),
           role: 'confirm',
           handler: (values) => {
             const label = String(values.etiqueta ?? '');
@@ -193,7 +192,7 @@ export class TrackingDetailController {
             this.updateHistorial(label);
           },
         },
-        { text: htmlToText(this.errorText('COD_MOBILE_019')), role: 'cancel' },
+        { text: this.errorText('COD_MOBILE_019'), role: 'cancel' },
       ],
     });
   }

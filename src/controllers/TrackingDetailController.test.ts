@@ -1,0 +1,290 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../stand-in/server.ts';
+import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import { paramString } from '../services/params.ts';
+import type { StatusEvent } from '../services/TrackingService.ts';
+import { TrackingDetailController } from './TrackingDetailController.ts';
+import { TrackingSelectController } from './TrackingSelectController.ts';
+import { SIDE_BAR_COLORS } from './TrackingController.ts';
+
+let standIn: StandIn;
+let c: TestContainer;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  standIn.reset();
+  c = await createTestContainer({ servicesUrl: standIn.url, state: 'app.trackingDetail' });
+  await c.languageService.getRespuestastags();
+  c.languageService.loadErrorTagsArray();
+  await eventually(() => expect(c.languageService.errorText('COD_MOBILE_015')).not.toBe(''));
+});
+
+async function lookUp(tipo: string, codigo: string) {
+  return c.trackingService.getOrlekTrack(
+    paramString([
+      ['tipo_busqueda', tipo],
+      ['codigo', codigo],
+    ]),
+  );
+}
+
+function openDetail() {
+  const ctrl = new TrackingDetailController(
+    c.trackingService,
+    c.navigator.forScreen('app.trackingDetail'),
+    c.popups,
+    (code) => c.languageService.errorText(code),
+  );
+  ctrl.init();
+  return ctrl;
+}
+
+async function settled(check: () => Promise<void>): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() - start > 3000) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+const kept = (guia: unknown) => c.trackingService.getItemHistorial(guia);
+const trace = async (guia: unknown) =>
+  (await c.trackingService.selectTrackingHistoryTrace(guia)).map((r) => r.codigo_estatus);
+
+describe('a looked-up waybill', () => {
+  it('shows the summary and the timeline and keeps the waybill with its events', async () => {
+    await lookUp('1', '40012305');
+    const ctrl = openDetail();
+    expect(ctrl.infoDetail).toMatchObject({ guia: 40012305, descripcion_estatus: 'ENTREGADO', icono: 5 });
+    expect(ctrl.stageImage).toBe('icon-bar-entregado');
+    expect(ctrl.fechaCreacion).toBe('15-02-2017');
+    expect(ctrl.etiqueta).toBeNull();
+    expect(ctrl.infoDetailTrace.map((e) => e.codigo_estatus)).toEqual([1, 3, 4, 5]);
+    expect(ctrl.infoDetailTrace[3]).toEqual({
+      guia: 40012305,
+      descripcion_estatus: 'ENTREGADO',
+      codigo_estatus: 5,
+      sello: 'SELLO 0457',
+      receptor: 'MARIA GONZALEZ',
+      fecha: '15-02-2017 11:32',
+      hora: '11:32 AM',
+      oficina: 'BARQUISIMETO - AV. LARA',
+    });
+    await settled(async () =>
+      expect(await kept(40012305)).toMatchObject({ fecha: '2017-02-15', icono: 5, color: 2, etiqueta: null }),
+    );
+    expect(await trace(40012305)).toEqual([1, 3, 4, 5]);
+    await eventually(() => expect(ctrl.text('TRACK_DETAIL_ESTADO')).toBe('Estatus'));
+  });
+
+  it('with a one-row answer shows an empty timeline and keeps a row without events', async () => {
+    await lookUp('1', '40012310');
+    const ctrl = openDetail();
+    expect(ctrl.infoDetailTrace).toEqual([]);
+    expect(ctrl.fechaCreacion).toBe('06-03-2017');
+    await settled(async () => expect(await kept(40012310)).not.toBeNull());
+    expect(await trace(40012310)).toEqual([]);
+  });
+
+  it('opened again keeps the first row, shows its label, and adds only new status codes', async () => {
+    await lookUp('1', '40012330');
+    openDetail();
+    await settled(async () => expect(await trace(40012330)).toEqual([1]));
+    c.trackingService.updateItemHistorial({
+      guia: 40012330,
+      etiqueta: 'regalo',
+      descripcion_estatus: 'PROCESADO',
+      color: 1,
+      icono: 1,
+    });
+    await lookUp('1', '40012330');
+    const again = openDetail();
+    await eventually(() => expect(again.etiqueta).toBe('regalo'));
+    await settled(async () => expect(await trace(40012330)).toEqual([1, 2]));
+    expect(await kept(40012330)).toMatchObject({
+      etiqueta: 'regalo',
+      descripcion_estatus: 'PROCESADO',
+      icono: 1,
+    });
+    // Focus in and out of an empty field writes nothing over the kept label.
+    again.etiqueta = null;
+    again.saveLabelField();
+    again.myGoBack();
+    expect((await kept(40012330))?.etiqueta).toBe('regalo');
+  });
+
+  it.each([
+    [1, 'icon-bar-procesado'],
+    ['2', 'icon-bar-almacen'],
+    [3, 'icon-bar-transport'],
+    [4, 'icon-bar-kangoo'],
+    [5, 'icon-bar-entregado'],
+    [6, 'timeline-bar-warn'],
+    [0, null],
+    [7, null],
+    ['tres', null],
+    [null, null],
+  ])('icono %j shows %s', (icono, image) => {
+    c.trackingService.setListInfoTracking([{ guia: 1, icono, fecha: '01-01-2017' }]);
+    const ctrl = openDetail();
+    expect(ctrl.stageImage).toBe(image);
+    expect(ctrl.hideimg).toBe(image === null);
+  });
+
+  it('a waybill the history cannot keep is shown, and nothing is stored', async () => {
+    expect(await lookUp('2', 'INTL-4471')).toBe(0);
+    const ctrl = openDetail();
+    expect(ctrl.infoDetail).toMatchObject({ guia: 'VE-4471-B' });
+    expect(ctrl.infoDetailTrace).toHaveLength(1);
+    ctrl.etiquetaNueva = 'viaje';
+    ctrl.saveLabelField();
+    expect(ctrl.etiqueta).toBe('viaje');
+    expect(await c.trackingService.getHistorial()).toEqual([]);
+    expect(await c.trackingService.selectTrackingHistoryTrace('VE-4471-B')).toEqual([]);
+  });
+
+  it('a long timeline is shown and kept whole', async () => {
+    await lookUp('1', '40012399');
+    const ctrl = openDetail();
+    expect(ctrl.infoDetailTrace).toHaveLength(3000);
+    await settled(async () => expect(await trace(40012399)).toHaveLength(3000));
+  });
+});
+
+describe('the label', () => {
+  async function fromHistory(etiqueta: unknown) {
+    c.trackingService.setItemHistorial([
+      40012301,
+      'FAC',
+      'PAQUETE',
+      'A',
+      'B',
+      'PROCESADO',
+      'X',
+      '2017-03-02',
+      1,
+      1,
+      etiqueta,
+    ]);
+    c.trackingService.clearListInfoTracking();
+    c.trackingService.setTrackingInfoHistorialItem({
+      ...(await kept(40012301))!,
+      background_color: '',
+      fechaOrdenada: '02-03-2017',
+      etiquetaBool: true,
+    });
+    c.trackingService.setTrackingInfoHistorialTrace([]);
+    return openDetail();
+  }
+
+  it('from a history item: the heading shows it and the popup starts with it; an empty confirm stays', async () => {
+    const ctrl = await fromHistory('casa');
+    expect(ctrl.etiqueta).toBe('casa');
+    expect(ctrl.fechaCreacion).toBe('02-03-2017');
+    ctrl.showPopup();
+    const popup = c.fakes.popups.last!;
+    expect(popup).toMatchObject({ title: 'Etiqueta', inputs: [{ value: 'casa', maxlength: 20 }] });
+    expect(popup.buttons.map((b) => b.text)).toEqual(['Aceptar', 'Cancelar']);
+    expect(c.fakes.popups.tap('Aceptar', { etiqueta: '' })).toBe(false);
+    expect(c.fakes.popups.tap('Cancelar', { etiqueta: 'otra' })).toBe(true);
+    expect((await kept(40012301))?.etiqueta).toBe('casa');
+    ctrl.showPopup();
+    expect(c.fakes.popups.tap('Aceptar', { etiqueta: 'oficina' })).toBe(true);
+    expect(ctrl.etiqueta).toBe('oficina');
+    await settled(async () => expect((await kept(40012301))?.etiqueta).toBe('oficina'));
+  });
+
+  it.each(['null', 'undefined', '', null])('a kept label %j counts as none', async (etiqueta) => {
+    const ctrl = await fromHistory(etiqueta);
+    expect(ctrl.etiqueta).toBeNull();
+  });
+
+  it('back saves a typed label; a label changed later in the popup is not written over', async () => {
+    const ctrl = await fromHistory(null);
+    ctrl.etiquetaNueva = 'trabajo';
+    ctrl.myGoBack();
+    expect(c.fakes.navigator.backs).toBe(1);
+    await settled(async () => expect((await kept(40012301))?.etiqueta).toBe('trabajo'));
+
+    const other = await fromHistory(null);
+    other.etiquetaNueva = 'primera';
+    other.saveLabelField();
+    other.showPopup();
+    c.fakes.popups.tap('Aceptar', { etiqueta: 'segunda' });
+    other.myGoBack();
+    await settled(async () => expect((await kept(40012301))?.etiqueta).toBe('segunda'));
+  });
+});
+
+describe('delivered events', () => {
+  const event = (over: Partial<StatusEvent>): StatusEvent => ({
+    guia: 1,
+    descripcion_estatus: 'ENTREGADO',
+    codigo_estatus: 5,
+    sello: 'S-1',
+    receptor: 'ANA',
+    fecha: '',
+    hora: '10:00',
+    oficina: '',
+    ...over,
+  });
+
+  it.each([
+    ['all three', event({}), ['Recibido por', 'Hora de entrega', 'Sello']],
+    ['no receiver', event({ receptor: '' }), ['Hora de entrega', 'Sello']],
+    ['not delivered', event({ descripcion_estatus: 'EN TRANSITO' }), []],
+    ['delivered in other words', event({ descripcion_estatus: 'Entregado' }), []],
+  ])('%s', async (_name, e, labels) => {
+    c.trackingService.setListInfoTracking([{ guia: 1, fecha: '01-01-2017' }]);
+    const ctrl = openDetail();
+    await eventually(() => expect(ctrl.text('TRACK_DETAIL_SELLO')).not.toBe(''));
+    expect(ctrl.deliveryLines(e).map((l) => l.label)).toEqual(labels);
+  });
+});
+
+describe('the choice among several waybills', () => {
+  it('lists one entry per group, A B A, each opening its own group, kept once', async () => {
+    expect(await lookUp('2', 'ORDEN-7781')).toBe(3);
+    c.fakes.navigator.state = 'app.trackingSelect';
+    const select = new TrackingSelectController(
+      c.trackingService,
+      c.navigator.forScreen('app.trackingSelect'),
+    );
+    select.init();
+    expect(select.trackGuias.map((g) => [g.guia, g.background_color])).toEqual([
+      [40012321, SIDE_BAR_COLORS[1]],
+      [40012322, SIDE_BAR_COLORS[2]],
+      // The third group starts with an event row: no colour code.
+      [40012321, SIDE_BAR_COLORS.other],
+    ]);
+    // A later lookup does not change the entries.
+    await lookUp('2', 'ORDEN-7790');
+    select.goToTrackingDetail(2);
+    expect(c.trackingService.getListInfoTracking().map((r) => r.codigo_estatus)).toEqual([2, 3]);
+    expect(c.fakes.navigator.visits.map((v) => v.state)).toEqual(['app.trackingDetail']);
+
+    c.fakes.navigator.state = 'app.trackingSelect';
+    select.goToTrackingDetail(1);
+    expect(c.trackingService.getListInfoTracking().map((r) => r.guia)).toEqual([
+      40012322, 40012322, 40012322,
+    ]);
+    openDetail();
+    c.trackingService.updateItemHistorial({
+      guia: 40012322,
+      etiqueta: 'mamá',
+      descripcion_estatus: 'ENTREGADO',
+      color: 2,
+      icono: 5,
+    });
+    select.goToTrackingDetail(1);
+    openDetail();
+    await settled(async () => expect(await trace(40012322)).toEqual([1, 5]));
+    expect((await kept(40012322))?.etiqueta).toBe('mamá');
+  });
+});

@@ -3,13 +3,16 @@ import * as legacyTexts from './legacy/texts.ts';
 import * as legacyClaims from './legacy/claims.ts';
 import * as legacyAbout from './legacy/about.ts';
 import * as legacyTracking from './legacy/tracking.ts';
+import * as legacyOffices from './legacy/offices.ts';
 import * as formPostOffices from './formpost/offices.ts';
+import { mapRoutes } from './maps/routes.ts';
 import * as formPostClaims from './formpost/claims.ts';
 import { accountOperations } from './formpost/account.ts';
 
 /** Legacy operations, by name. Each feature adds one import and one spread. */
 export const legacyOperations: Record<string, LegacyHandler> = {
   ...legacyTexts,
+  ...legacyOffices,
   ...legacyClaims,
   ...legacyTracking,
   ...legacyAbout,
@@ -26,4 +29,6 @@ export const formPostOperations: Record<string, FormPostHandler> = {
 export const secondBaseOperations: ReadonlySet<string> = new Set(['getValidarEstatusCliente']);
 
 /** Plain routes, by path prefix; the longest matching prefix wins. */
-export const routes: Record<string, RouteHandler> = {};
+export const routes: Record<string, RouteHandler> = {
+  ...mapRoutes,
+};

@@ -11,6 +11,7 @@ import { WebServiceNew } from '../services/WebServiceNew.ts';
 import { DBA } from '../services/DBA.ts';
 import { LanguageService } from '../services/LanguageService.ts';
 import { OfficeService } from '../services/OfficeService.ts';
+import { GoogleApiLoaderService } from '../services/GoogleApiLoaderService.ts';
 import { ClaimService } from '../services/ClaimService.ts';
 import { MenuService } from '../services/MenuService.ts';
 import { HomeService } from '../services/HomeService.ts';
@@ -46,7 +47,8 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   const dba = new DBA(platform.openDatabase, () => platform.ready(), platform.settings, bus, busy, log);
   const languageService = new LanguageService(webService, dba);
   errorText = (code) => languageService.errorText(code);
-  const officeService = new OfficeService(webServiceNew);
+  const officeService = new OfficeService(webService, webServiceNew, dba);
+  const googleApiLoader = new GoogleApiLoaderService(config);
   const claimService = new ClaimService(webService, webServiceNew, dba);
   const trackingService = new TrackingService({
     webService,
@@ -80,6 +82,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     dba,
     languageService,
     officeService,
+    googleApiLoader,
     claimService,
     trackingService,
     menuService,

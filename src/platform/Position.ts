@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Geolocation } from '@capacitor/geolocation';
 
 export interface GeoPosition {
@@ -18,7 +19,7 @@ export interface PositionError {
 }
 
 export interface PositionService {
-  /** Resolves with the position or rejects with a PositionError. */
+  /** Resolves with the position or rejects with a PositionError; always settles. */
   current(options: PositionOptions): Promise<GeoPosition>;
 }
 
@@ -26,44 +27,139 @@ export interface PositionService {
 export interface LocationSettings {
   isLocationEnabled(): Promise<boolean>;
   openLocationSettings(): Promise<void>;
+  /** Calls `listener` each time the app comes back to the front; returns the function that stops it. */
+  onResume(listener: () => void): () => void;
 }
 
-export const capacitorPosition: PositionService = {
-  async current(options) {
+// Native error codes of the geolocation plugin, read as the standard codes.
+const NATIVE_DENIED = ['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008'];
+const NATIVE_TIMEOUT = ['OS-PLUG-GLOC-0010'];
+// A position request that the platform never settles still ends, a little after its own time-out.
+const DEADLINE_GRACE_MS = 2000;
+
+export function positionError(error: unknown): PositionError {
+  const raw = (error as { code?: unknown } | null)?.code;
+  const message = String((error as { message?: unknown } | null)?.message ?? error);
+  if (typeof raw === 'number' && [1, 2, 3].includes(raw)) return { code: raw, message };
+  if (typeof raw === 'string' && NATIVE_DENIED.includes(raw)) return { code: 1, message };
+  if (typeof raw === 'string' && NATIVE_TIMEOUT.includes(raw)) return { code: 3, message };
+  return { code: 2, message };
+}
+
+type GetPosition = (options: PositionOptions) => Promise<{ coords: { latitude: number; longitude: number } }>;
+
+/** A position service over a plugin call, with the standard error codes and a deadline of its own. */
+export function pluginPosition(get: GetPosition, graceMs = DEADLINE_GRACE_MS): PositionService {
+  return {
+    current(options) {
+      return new Promise<GeoPosition>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject({ code: 3, message: 'Position request timed out' } satisfies PositionError),
+          options.timeout + graceMs,
+        );
+        get(options).then(
+          (position) => {
+            clearTimeout(timer);
+            const { latitude, longitude } = position.coords;
+            if (Number.isFinite(latitude) && Number.isFinite(longitude)) resolve({ latitude, longitude });
+            else reject({ code: 2, message: 'Position without coordinates' } satisfies PositionError);
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            reject(positionError(error));
+          },
+        );
+      });
+    },
+  };
+}
+
+export const capacitorPosition: PositionService = pluginPosition((options) =>
+  Geolocation.getCurrentPosition(options),
+);
+
+/**
+ * In a browser, location counts as enabled unless the page's position permission is denied.
+ * A browser has no location settings to open; it asks for permission on the request itself.
+ */
+export const browserLocationSettings: LocationSettings = {
+  async isLocationEnabled() {
+    if (typeof navigator === 'undefined' || !('geolocation' in navigator)) return false;
     try {
-      const position = await Geolocation.getCurrentPosition(options);
-      return { latitude: position.coords.latitude, longitude: position.coords.longitude };
-    } catch (error) {
-      const code = typeof (error as { code?: unknown }).code === 'number' ? (error as PositionError).code : 2;
-      throw { code, message: String((error as Error).message ?? error) } satisfies PositionError;
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      return status.state !== 'denied';
+    } catch {
+      return true;
     }
+  },
+  async openLocationSettings() {},
+  onResume(listener) {
+    const visible = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', visible);
+    return () => document.removeEventListener('visibilitychange', visible);
   },
 };
 
-/** A browser cannot open location settings; it asks for permission on the request itself. */
-export const browserLocationSettings: LocationSettings = {
+/**
+ * On the device: enabled when the app holds the location permission and the location services are
+ * on (the plugin refuses the check while they are off). Opening the settings needs a native plugin
+ * of its own, which replaces `openLocationSettings` when it is added.
+ */
+export const capacitorLocationSettings: LocationSettings = {
   async isLocationEnabled() {
-    return 'geolocation' in navigator;
+    try {
+      const status = await Geolocation.checkPermissions();
+      return status.location === 'granted' || status.coarseLocation === 'granted';
+    } catch {
+      return false;
+    }
   },
   async openLocationSettings() {},
+  onResume(listener) {
+    const handle = App.addListener('resume', listener);
+    return () => void handle.then((h) => h.remove());
+  },
 };
 
 export class FakePosition implements PositionService, LocationSettings {
   requests: PositionOptions[] = [];
   settingsOpened = 0;
+  private readonly resumeListeners = new Set<() => void>();
+  /** When set, a request waits until the test settles it. */
+  hold = false;
+  private held: { resolve: (p: GeoPosition) => void; reject: (e: PositionError) => void }[] = [];
+
   constructor(
     public result: GeoPosition | PositionError = { latitude: 10.4806, longitude: -66.9036 },
     public enabled = true,
   ) {}
   async current(options: PositionOptions): Promise<GeoPosition> {
     this.requests.push(options);
+    if (this.hold) return new Promise((resolve, reject) => this.held.push({ resolve, reject }));
     if ('code' in this.result) throw this.result;
     return this.result;
+  }
+  /** Settles the held requests with the current result. */
+  release(): void {
+    for (const { resolve, reject } of this.held.splice(0)) {
+      if ('code' in this.result) reject(this.result);
+      else resolve(this.result);
+    }
   }
   async isLocationEnabled(): Promise<boolean> {
     return this.enabled;
   }
   async openLocationSettings(): Promise<void> {
     this.settingsOpened++;
+  }
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => this.resumeListeners.delete(listener);
+  }
+  /** The app comes back to the front. */
+  resume(): void {
+    for (const listener of [...this.resumeListeners]) listener();
   }
 }

@@ -6,7 +6,7 @@ import { capacitorNetwork } from './NetworkStatus.ts';
 import { capacitorDevice } from './DevicePlatform.ts';
 import { browserChrome, capacitorChrome } from './NativeChrome.ts';
 import { browserLinks, capacitorInAppBrowser, capacitorLinks } from './Links.ts';
-import { browserLocationSettings, capacitorPosition } from './Position.ts';
+import { browserLocationSettings, capacitorLocationSettings, capacitorPosition } from './Position.ts';
 import { consoleLog } from './Log.ts';
 import { openWasmBrowserDriver } from './sqlite/WasmBrowserDriver.ts';
 
@@ -35,7 +35,7 @@ export async function createPlatform(): Promise<Platform> {
       credentials: secureStorageCredentials,
       chrome: capacitorChrome(name),
       links: capacitorLinks,
-      locationSettings: browserLocationSettings,
+      locationSettings: capacitorLocationSettings,
       // Loaded on the device only, so the plugin stays out of the web app's bundle.
       openDatabase: async (dbName) =>
         (await import('./sqlite/CapacitorSqliteDriver.ts')).openCapacitorSqliteDriver(dbName),

@@ -1,24 +1,158 @@
+import type { DBA, TagRow } from './DBA.ts';
+import type { WebService } from './WebService.ts';
 import type { WebServiceNew } from './WebServiceNew.ts';
+import { paramString } from './params.ts';
 
-/** An office as the directory answers it (fields read by the screens). */
-export type OfficeRecord = Record<string, unknown>;
+/** An office as both office operations answer it; the screens read only the documented fields. */
+export interface OfficeRecord {
+  nombre?: unknown;
+  direccion?: unknown;
+  latitud?: unknown;
+  longitud?: unknown;
+  telefonos?: unknown;
+  horarios?: unknown;
+  servicios?: unknown;
+  /** Kilometres with two decimals, written by the nearest list; never sent by the server. */
+  distancia?: string;
+  [field: string]: unknown;
+}
 
-/** The office directory: the full office list, fetched once at start-up. */
+export interface Country {
+  codpais: string;
+  nombre_pais: string;
+}
+export interface State {
+  codestado: string;
+  nombre: string;
+}
+export interface City {
+  codciudad: string;
+  nombre: string;
+}
+
+export interface ClientPosition {
+  latitude: number;
+  longitude: number;
+}
+
+type FetchStatus = 'idle' | 'loading' | 'loaded' | 'failed';
+
+/** Records only: a catalogue answer that is not a list, or holds other values, yields what it can. */
+function records<T>(answer: unknown): T[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item)) as T[];
+}
+
+/**
+ * The one holder of office data for the whole run: the full office list fetched at start-up, the
+ * place catalogues of the office search, the shown office list, the selected office and the client's
+ * last known position. Nothing is stored.
+ */
 export class OfficeService {
-  oficinas: OfficeRecord[] = [];
+  private oficinas: OfficeRecord[] = [];
+  private sucursales: OfficeRecord[] = [];
+  private sucursal: OfficeRecord | undefined;
+  private clientPosition: ClientPosition | undefined;
+  private status: FetchStatus = 'idle';
+  private pending: Promise<boolean> | undefined;
 
-  constructor(private readonly webServiceNew: WebServiceNew) {}
+  constructor(
+    private readonly webService: WebService,
+    private readonly webServiceNew: WebServiceNew,
+    private readonly dba: DBA,
+  ) {}
 
-  /** A null result counts as an empty list; a failure leaves the list empty, silently. */
-  getOficinasWS(params: string): void {
-    this.webServiceNew.consumeWebService('getInfoOficinaWs', params).then(
+  /**
+   * The full office list. Resolves with true once it is stored; a null result counts as an empty
+   * list. On failure the list stays empty and the promise rejects with the client's message; the
+   * rejection is also handled here, since start-up does not look at the outcome.
+   */
+  getOficinasWS(filtro: string): Promise<boolean> {
+    this.status = 'loading';
+    const request = this.webServiceNew.consumeWebService('getInfoOficinaWs', filtro).then(
       (envelope) => {
-        const list = envelope.entidadRespuesta;
-        this.oficinas = Array.isArray(list) ? (list as OfficeRecord[]) : [];
+        this.oficinas = records<OfficeRecord>(envelope.entidadRespuesta);
+        this.status = 'loaded';
+        return true;
       },
-      () => {
+      (message: unknown) => {
         this.oficinas = [];
+        this.status = 'failed';
+        throw message;
       },
     );
+    request.catch(() => undefined);
+    this.pending = request;
+    return request;
+  }
+
+  /**
+   * Waits for the start-up list while it is on its way; after a failed (or never started) fetch it
+   * asks once more, so a slow or offline start does not hide every office for the whole run.
+   * Never rejects.
+   */
+  async whenOficinasReady(): Promise<void> {
+    if (this.status === 'idle' || this.status === 'failed') void this.getOficinasWS('web=1');
+    await this.pending?.catch(() => undefined);
+  }
+
+  getPaises(): Promise<Country[] | undefined> {
+    return this.catalogue<Country>('getPaises', paramString([['tipo', '1']]));
+  }
+
+  getEstados(codPais: string): Promise<State[] | undefined> {
+    return this.catalogue<State>('getEstados', paramString([['filtro', codPais]]));
+  }
+
+  getCiudadesOfi(codEstado: string): Promise<City[] | undefined> {
+    return this.catalogue<City>('getCiudadesOfi', paramString([['codestado', codEstado]]));
+  }
+
+  /** The branches of a city; the answer (or an empty list after a failure) becomes the shown list. */
+  async getSucursales(codCiudad: string): Promise<OfficeRecord[] | undefined> {
+    const list = await this.catalogue<OfficeRecord>('getSucursales', paramString([['codciudad', codCiudad]]));
+    this.sucursales = list ?? [];
+    return list;
+  }
+
+  fetchSucursales(): OfficeRecord[] {
+    return this.sucursales;
+  }
+
+  setSucursales(list: OfficeRecord[]): void {
+    this.sucursales = list;
+  }
+
+  getSucursal(): OfficeRecord | undefined {
+    return this.sucursal;
+  }
+
+  setSucursal(office: OfficeRecord): void {
+    this.sucursal = office;
+  }
+
+  getSucursalSinFiltrar(): OfficeRecord[] {
+    return this.oficinas;
+  }
+
+  getClientCurrentPosition(): ClientPosition | undefined {
+    return this.clientPosition;
+  }
+
+  setClientCurrentPosition(position: ClientPosition): void {
+    this.clientPosition = position;
+  }
+
+  loadLanguage(group: string, fn: (rows: TagRow[]) => void, failed?: () => void): void {
+    this.dba.getTags(group, fn, failed);
+  }
+
+  /** Never rejects: after a failure the legacy client has shown its notice and hidden the overlay. */
+  private catalogue<T>(operation: string, data: string): Promise<T[] | undefined> {
+    return new Promise((resolve) => {
+      void this.webService.consumeWebService(operation, data, (answer) =>
+        resolve(answer === null ? undefined : records<T>(answer)),
+      );
+    });
   }
 }

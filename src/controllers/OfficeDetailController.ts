@@ -1,0 +1,152 @@
+import type { InAppBrowser } from '../platform/Links.ts';
+import { tagMap } from '../services/DBA.ts';
+import type { EventBus } from '../services/EventBus.ts';
+import type { OfficeRecord, OfficeService } from '../services/OfficeService.ts';
+import { coordinate } from './OfficesMapController.ts';
+
+export interface HoursRow {
+  dia: unknown;
+  hora: unknown;
+}
+export interface ServiceRow {
+  nombre: unknown;
+}
+
+/** Absent, null, the text "NULL" or blank: the office gives no such data. */
+export function isMissing(value: unknown): boolean {
+  return (
+    value === undefined || value === null || (typeof value === 'string' && /^(NULL)?$/.test(value.trim()))
+  );
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The entries of `horarios`; a single entry sent without its list counts as one. */
+export function hoursOf(value: unknown): HoursRow[] {
+  const entries = Array.isArray(value) ? value : isObject(value) ? [value] : [];
+  return entries.filter(isObject).map((entry) => ({ dia: entry.dia, hora: entry.hora }));
+}
+
+/** The entries of `servicios`; a bare text entry is a service name. */
+export function servicesOf(value: unknown): ServiceRow[] {
+  const entries = Array.isArray(value) ? value : isObject(value) ? [value] : [];
+  return entries
+    .map((entry) =>
+      isObject(entry) ? { nombre: entry.nombre } : typeof entry === 'string' ? { nombre: entry } : null,
+    )
+    .filter((entry): entry is ServiceRow => entry !== null && !isMissing(entry.nombre));
+}
+
+/** Plain decimal notation, never an exponent. */
+function plain(n: number): string {
+  const text = String(n);
+  return /e/i.test(text) ? n.toFixed(20).replace(/\.?0+$/, '') : text;
+}
+
+type SectionName = 'telefono' | 'direccion' | 'horarios' | 'servicios';
+type Sections = Record<SectionName, { open: boolean; hidden: boolean }>;
+
+const allShown = (): Sections => ({
+  telefono: { open: true, hidden: false },
+  direccion: { open: true, hidden: false },
+  horarios: { open: true, hidden: false },
+  servicios: { open: true, hidden: false },
+});
+
+/** The detail pane of the offices map: the selected office, its directions link and four sections. */
+export class OfficeDetailController {
+  texts: Record<string, string> = {};
+  office: OfficeRecord | null = null;
+  horarios: HoursRow[] = [];
+  servicios: ServiceRow[] = [];
+  sections: Sections = allShown();
+  private stop: (() => void) | null = null;
+
+  constructor(
+    private readonly offices: OfficeService,
+    private readonly bus: EventBus,
+    private readonly browser: InAppBrowser,
+    private readonly directionsHost: string,
+  ) {}
+
+  /** The pane shows nothing until an office is selected; each selection reloads it. */
+  attach(): void {
+    this.stop ??= this.bus.on('callInit', () => this.init());
+  }
+
+  detach(): void {
+    this.stop?.();
+    this.stop = null;
+  }
+
+  init(): void {
+    this.sections = allShown();
+    this.offices.loadLanguage('OFFICE_DETAIL', (rows) => {
+      this.texts = tagMap(rows);
+    });
+    const office = this.offices.getSucursal() ?? null;
+    this.office = office;
+    this.horarios = hoursOf(office?.horarios);
+    this.servicios = servicesOf(office?.servicios);
+    const hide = (name: SectionName) => (this.sections[name] = { open: false, hidden: true });
+    if (isMissing(office?.telefonos)) hide('telefono');
+    if (isMissing(office?.direccion)) hide('direccion');
+    if (this.horarios.length === 0) hide('horarios');
+    if (this.servicios.length === 0) hide('servicios');
+  }
+
+  setListView(): void {
+    this.bus.emit('toggleListView');
+  }
+
+  /** Only for real coordinates that read as numbers; without a client position the page gets only the end. */
+  directionsUrl(): string | null {
+    const office = this.office;
+    const lat = coordinate(office?.latitud);
+    // A zero latitude marks an office without coordinates.
+    if (!office || lat === null || lat === 0 || coordinate(office.longitud) === null) return null;
+    const pairs: string[] = [];
+    const client = this.offices.getClientCurrentPosition();
+    if (client)
+      pairs.push(`saddr=${encodeURIComponent(`${plain(client.latitude)},${plain(client.longitude)}`)}`);
+    pairs.push(
+      `daddr=${encodeURIComponent(`${String(office.latitud).trim()},${String(office.longitud).trim()}`)}`,
+    );
+    return `${this.directionsHost.replace(/\/+$/, '')}/maps?${pairs.join('&')}`;
+  }
+
+  goToRouteMap(): void {
+    const url = this.directionsUrl();
+    if (url) void this.browser.open(url);
+  }
+
+  toggleSectionTelefono(): void {
+    this.toggle('telefono');
+  }
+  toggleSectionDireccion(): void {
+    this.toggle('direccion');
+  }
+  toggleSectionHorarios(): void {
+    this.toggle('horarios');
+  }
+  toggleSectionServicios(): void {
+    this.toggle('servicios');
+  }
+  isSectionTelefonoOpen(): boolean {
+    return this.sections.telefono.open;
+  }
+  isSectionDireccionOpen(): boolean {
+    return this.sections.direccion.open;
+  }
+  isSectionHorariosOpen(): boolean {
+    return this.sections.horarios.open;
+  }
+  isSectionServiciosOpen(): boolean {
+    return this.sections.servicios.open;
+  }
+
+  private toggle(name: SectionName): void {
+    this.sections[name].open = !this.sections[name].open;
+  }
+}

@@ -1,0 +1,414 @@
+import type { DevicePlatform } from '../platform/DevicePlatform.ts';
+import type { Log } from '../platform/Log.ts';
+import type { LocationSettings, PositionError, PositionService } from '../platform/Position.ts';
+import type { BusyOverlay } from '../services/BusyOverlay.ts';
+import { tagMap } from '../services/DBA.ts';
+import type { EventBus } from '../services/EventBus.ts';
+import type {
+  LatLng,
+  LatLngBounds,
+  MapInfoWindow,
+  MapMarker,
+  MapsApi,
+  MapView,
+} from '../services/GoogleApiLoaderService.ts';
+import type { MessageService } from '../services/MessageService.ts';
+import type { ScreenNavigator } from '../services/Navigator.ts';
+import type { ClientPosition, OfficeRecord, OfficeService } from '../services/OfficeService.ts';
+import type { Popups } from '../services/Popups.ts';
+import { htmlToText, sanitizeHtml } from '../services/sanitize.ts';
+
+/** Offices strictly nearer than this are listed in nearest mode. */
+export const NEAREST_LIMIT_M = 20000;
+export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 } as const;
+/** After this long without the map script the screen stops waiting and says so. */
+export const MAP_SCRIPT_TIMEOUT_MS = 15000;
+const NO_MAP_FALLBACK = 'No se pudo cargar el mapa. Verifique su conexi&oacute;n e intente de nuevo.';
+
+/** A coordinate that reads as a decimal number (text or number), or null. */
+export function coordinate(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * The offices strictly within 20 km of the client, nearest first; offices at the same rounded
+ * distance keep their order. Each listed record gets its `distancia` in km with two decimals.
+ * Offices whose coordinates are not numbers are left out.
+ */
+export function nearestOffices(
+  all: readonly OfficeRecord[],
+  client: ClientPosition,
+  maps: Pick<MapsApi, 'LatLng' | 'geometry'>,
+): OfficeRecord[] {
+  const from = new maps.LatLng(client.latitude, client.longitude);
+  const distance = maps.geometry.spherical.computeDistanceBetween;
+  const near: { office: OfficeRecord; km: number }[] = [];
+  for (const office of all) {
+    if (office === null || typeof office !== 'object') continue;
+    const lat = coordinate(office.latitud);
+    const lng = coordinate(office.longitud);
+    if (lat === null || lng === null) continue;
+    const metres = distance(from, new maps.LatLng(lat, lng));
+    if (!(metres < NEAREST_LIMIT_M)) continue;
+    const text = (metres / 1000).toFixed(2);
+    office.distancia = text;
+    near.push({ office, km: Number(text) });
+  }
+  // Array sort is stable: equal rounded distances keep the full list's order.
+  return near.sort((a, b) => a.km - b.km).map((entry) => entry.office);
+}
+
+type PositionResult = { ok: true; position: ClientPosition } | { ok: false; error: PositionError };
+
+/** Map objects stay outside the screen's reactive state: a non-extensible holder is never proxied. */
+class MapHolder {
+  maps: MapsApi | null = null;
+  map: MapView | null = null;
+  bounds: LatLngBounds | null = null;
+  lastInfoWindow: MapInfoWindow | null = null;
+  markers: MapMarker[] = [];
+  stops: (() => void)[] = [];
+  constructor() {
+    Object.preventExtensions(this);
+  }
+}
+
+export interface OfficesMapDeps {
+  offices: OfficeService;
+  loader: { load(): Promise<MapsApi> };
+  position: PositionService;
+  locationSettings: LocationSettings;
+  device: DevicePlatform;
+  busy: BusyOverlay;
+  messages: MessageService;
+  popups: Popups;
+  errorText: (code: string) => string;
+  bus: EventBus;
+  nav: ScreenNavigator;
+  log: Log;
+  images: { office: string; client: string };
+  mapScriptTimeoutMs?: number;
+}
+
+export class OfficesMapController {
+  texts: Record<string, string> = {};
+  filtered = '';
+  hideSection = false;
+  search = { nombre: '' };
+  Sucursales: OfficeRecord[] = [];
+  private entry = 0;
+  private readonly view = new MapHolder();
+  private stopToggle: (() => void) | null = null;
+  private readonly d: Readonly<OfficesMapDeps>;
+
+  constructor(deps: OfficesMapDeps) {
+    // Frozen, so the screen's reactive wrapper leaves the services and platform objects alone.
+    this.d = Object.freeze({ ...deps });
+  }
+
+  /** Once, when the screen is built. */
+  init(): void {
+    this.stopToggle ??= this.d.bus.on('toggleListView', () => {
+      this.toggleSection();
+      this.fitMapBounds();
+    });
+  }
+
+  destroy(): void {
+    this.leave();
+    this.stopToggle?.();
+    this.stopToggle = null;
+  }
+
+  /** Every entry: the screen starts afresh with the list shown and seeks its offices again. */
+  enter(filtered: unknown, element: unknown): void {
+    const entry = this.restart();
+    this.filtered = String(filtered);
+    this.d.busy.show();
+    this.loadTexts();
+    void this.run(entry, element);
+  }
+
+  /** Leaving abandons the entry chain: a late answer stores and draws nothing. */
+  leave(): void {
+    this.restart();
+  }
+
+  get visibleSucursales(): OfficeRecord[] {
+    const wanted = this.search.nombre.trim().toLocaleLowerCase('es');
+    if (!wanted) return this.Sucursales;
+    return this.Sucursales.filter((office) =>
+      htmlToText(office.nombre).toLocaleLowerCase('es').includes(wanted),
+    );
+  }
+
+  myGoBack(): void {
+    if (this.hideSection) {
+      this.hideSection = false;
+      this.fitMapBounds();
+    } else this.d.nav.back();
+  }
+
+  goToFilterMap(): void {
+    this.d.nav.go('app.officesSearch');
+  }
+
+  goHome(): void {
+    this.d.nav.go('app.home');
+  }
+
+  onClickDetalles(office: OfficeRecord): void {
+    this.select(office);
+  }
+
+  onClickDetallesInfoView(office: OfficeRecord): void {
+    this.select(office);
+  }
+
+  onClickItem(office: OfficeRecord): void {
+    const { maps, map } = this.view;
+    const lat = coordinate(office.latitud);
+    const lng = coordinate(office.longitud);
+    if (!maps || !map || lat === null || lng === null) return;
+    map.setCenter(new maps.LatLng(lat, lng));
+    map.setZoom(16);
+  }
+
+  fitMapBounds(): void {
+    const { map, bounds } = this.view;
+    if (map && bounds && !bounds.isEmpty()) map.fitBounds(bounds);
+  }
+
+  isSectionHidden(): boolean {
+    return this.hideSection;
+  }
+
+  toggleSection(): void {
+    this.hideSection = !this.hideSection;
+  }
+
+  resetInput(): void {
+    this.search.nombre = '';
+  }
+
+  private restart(): number {
+    for (const stop of this.view.stops.splice(0)) stop();
+    this.view.maps = null;
+    this.view.map = null;
+    this.view.bounds = null;
+    this.view.lastInfoWindow = null;
+    this.view.markers = [];
+    this.hideSection = false;
+    this.search.nombre = '';
+    this.Sucursales = [];
+    return ++this.entry;
+  }
+
+  private live(entry: number): boolean {
+    return entry === this.entry;
+  }
+
+  private loadTexts(): void {
+    this.d.offices.loadLanguage('OFFICE_MAP', (rows) => {
+      this.texts = tagMap(rows);
+    });
+  }
+
+  private select(office: OfficeRecord): void {
+    this.d.offices.setSucursal(office);
+    this.d.bus.emit('callInit');
+    this.hideSection = true;
+    this.onClickItem(office);
+  }
+
+  private async run(entry: number, element: unknown): Promise<void> {
+    const maps = await this.mapScript();
+    if (!this.live(entry)) return;
+    if (!maps) {
+      this.d.busy.hide();
+      this.d.messages.errorMessage(this.d.errorText('COD_MOBILE_002') || NO_MAP_FALLBACK);
+      return;
+    }
+    this.view.maps = maps;
+    if (this.filtered === 'false') {
+      const client = await this.clientPosition(entry);
+      if (!client || !this.live(entry)) return;
+      await this.d.offices.whenOficinasReady();
+      if (!this.live(entry)) return;
+      this.d.offices.setSucursales(nearestOffices(this.d.offices.getSucursalSinFiltrar(), client, maps));
+      this.drawNearest(maps, element, client);
+    } else {
+      this.drawSearch(maps, element);
+    }
+  }
+
+  private mapScript(): Promise<MapsApi | null> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(null), this.d.mapScriptTimeoutMs ?? MAP_SCRIPT_TIMEOUT_MS);
+      this.d.loader.load().then(
+        (maps) => {
+          clearTimeout(timer);
+          resolve(maps);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          this.d.log.log(`Mapa: ${String(error)}`);
+          resolve(null);
+        },
+      );
+    });
+  }
+
+  private async requestPosition(): Promise<PositionResult> {
+    try {
+      const { latitude, longitude } = await this.d.position.current({ ...POSITION_OPTIONS });
+      return { ok: true, position: { latitude, longitude } };
+    } catch (error) {
+      const code = (error as PositionError | null)?.code;
+      return { ok: false, error: { code: typeof code === 'number' ? code : 2, message: String(error) } };
+    }
+  }
+
+  private keep(entry: number, position: ClientPosition): ClientPosition | undefined {
+    if (!this.live(entry)) return undefined;
+    this.d.offices.setClientCurrentPosition(position);
+    return position;
+  }
+
+  /** The client's position, or undefined once the screen has said (or shown) why there is none. */
+  private async clientPosition(entry: number): Promise<ClientPosition | undefined> {
+    const enabled = await this.d.locationSettings.isLocationEnabled().catch(() => false);
+    if (!this.live(entry)) return undefined;
+    if (enabled) {
+      const result = await this.requestPosition();
+      if (!this.live(entry)) return undefined;
+      if (result.ok) return this.keep(entry, result.position);
+      this.d.busy.hide();
+      this.locationNotice('COD_MOBILE_013');
+      return undefined;
+    }
+    const platform = await this.d.device.name().catch(() => 'web');
+    if (!this.live(entry)) return undefined;
+    if (platform === 'iOS') {
+      const result = await this.requestPosition();
+      if (!this.live(entry)) return undefined;
+      if (result.ok) return this.keep(entry, result.position);
+      this.d.busy.hide();
+      if (result.error.code === 1) this.locationNotice('COD_MOBILE_013', () => this.d.nav.go('app.home'));
+      else if (result.error.code === 3)
+        this.locationNotice('COD_MOBILE_014', () => this.d.nav.go('app.home'));
+      return undefined;
+    }
+    this.d.busy.hide();
+    await new Promise<void>((closed) => this.locationNotice('COD_MOBILE_013', closed));
+    if (!this.live(entry)) return undefined;
+    this.d.busy.show();
+    this.d.locationSettings
+      .openLocationSettings()
+      .catch((error: unknown) => this.d.log.log(`Ajustes de ubicacion: ${String(error)}`));
+    return this.positionAfterSettings(entry);
+  }
+
+  /**
+   * Asked at once, and again when the app comes back from the settings if no position came yet.
+   * Only the request after the return explains a failure: by then the user has had the chance.
+   */
+  private positionAfterSettings(entry: number): Promise<ClientPosition | undefined> {
+    return new Promise((resolve) => {
+      let settled = false;
+      let inFlight = false;
+      const finish = (position: ClientPosition | undefined) => {
+        settled = true;
+        stop();
+        resolve(position);
+      };
+      const attempt = async (afterReturn: boolean) => {
+        inFlight = true;
+        if (afterReturn) this.d.busy.show();
+        const result = await this.requestPosition();
+        inFlight = false;
+        if (!this.live(entry)) return finish(undefined);
+        if (result.ok) return finish(this.keep(entry, result.position));
+        this.d.busy.hide();
+        if (afterReturn) {
+          this.locationNotice('COD_MOBILE_013');
+          finish(undefined);
+        }
+      };
+      const stop = this.d.locationSettings.onResume(() => {
+        if (!settled && !inFlight && this.live(entry)) void attempt(true);
+      });
+      this.view.stops.push(stop);
+      void attempt(false);
+    });
+  }
+
+  private locationNotice(body: 'COD_MOBILE_013' | 'COD_MOBILE_014', onClose?: () => void): void {
+    void this.d.popups.show({
+      title: this.d.errorText('COD_MOBILE_012'),
+      message: this.d.errorText(body),
+      buttons: [
+        {
+          text: htmlToText(this.d.errorText('COD_MOBILE_015')) || 'OK',
+          role: 'confirm',
+          handler: () => onClose?.(),
+        },
+      ],
+    });
+  }
+
+  private placeOfficeMarkers(maps: MapsApi, map: MapView): void {
+    const bounds = new maps.LatLngBounds();
+    this.view.bounds = bounds;
+    for (const office of this.Sucursales) {
+      const lat = coordinate(office.latitud);
+      const lng = coordinate(office.longitud);
+      // A zero latitude marks an office without coordinates.
+      if (lat === null || lng === null || lat === 0) continue;
+      const position: LatLng = new maps.LatLng(lat, lng);
+      const marker = new maps.Marker({ position, map, icon: this.d.images.office });
+      const info = new maps.InfoWindow();
+      maps.event.addListener(marker, 'click', () => this.onMarkerTap(office, marker, info));
+      this.view.markers.push(marker);
+      bounds.extend(position);
+    }
+  }
+
+  private onMarkerTap(office: OfficeRecord, marker: MapMarker, info: MapInfoWindow): void {
+    const map = this.view.map;
+    if (!map) return;
+    this.view.lastInfoWindow?.close();
+    info.setContent(sanitizeHtml(office.nombre));
+    info.open(map, marker);
+    this.onClickDetallesInfoView(office);
+    this.view.lastInfoWindow = info;
+  }
+
+  private drawNearest(maps: MapsApi, element: unknown, client: ClientPosition): void {
+    this.Sucursales = this.d.offices.fetchSucursales();
+    const center = new maps.LatLng(client.latitude, client.longitude);
+    const map = new maps.Map(element, { zoom: 12, center, mapTypeId: maps.MapTypeId.ROADMAP });
+    this.view.map = map;
+    this.placeOfficeMarkers(maps, map);
+    this.view.markers.push(
+      new maps.Marker({ position: center, map, icon: this.d.images.client, draggable: false }),
+    );
+    const once = maps.event.addListenerOnce(map, 'bounds_changed', () => map.setZoom(10));
+    this.view.stops.push(() => once.remove());
+    this.fitMapBounds();
+    map.setCenter(center);
+    this.d.busy.hide();
+  }
+
+  private drawSearch(maps: MapsApi, element: unknown): void {
+    this.d.busy.show();
+    this.Sucursales = this.d.offices.fetchSucursales();
+    const map = new maps.Map(element, { zoom: 16, mapTypeId: maps.MapTypeId.ROADMAP });
+    this.view.map = map;
+    this.placeOfficeMarkers(maps, map);
+    this.fitMapBounds();
+    this.d.busy.hide();
+  }
+}

@@ -8,6 +8,7 @@ import { IonicNavigator } from './app/IonicNavigator.ts';
 import { IonicPopups } from './app/IonicPopups.ts';
 import { startUp } from './app/startup.ts';
 import { createPlatform } from './platform/createPlatform.ts';
+import { listenToBackButton } from './platform/device/AndroidBackButton.ts';
 import { containerKey } from './templates/useContainer.ts';
 import backArrow from './img/back-arrow.svg';
 import './theme/app.css';
@@ -31,11 +32,21 @@ async function main(): Promise<void> {
       swipeBackEnabled: false,
       // Notices carry formatted text, sanitised before it reaches the alert.
       innerHTMLTemplatesEnabled: true,
+      // Android's back key is taken by listenToBackButton below (popups, side menu, home screen).
+      hardwareBackButton: false,
     })
     .use(router);
   app.provide(containerKey, container);
   await router.isReady();
   app.mount('#app');
+  listenToBackButton(
+    {
+      busy: () => container.busy.state.visible,
+      atHome: () => navigator.current() === 'app.home',
+      back: () => navigator.back(),
+    },
+    (line) => platform.log.log(line),
+  );
   void startUp(container);
 }
 

@@ -19,8 +19,8 @@ beforeEach(async () => {
 });
 
 async function screen(newPass: string) {
-  const ctrl = new ForgotPassController(c.forgotPassService, accountPorts(c, 'app.forgotPass'));
-  ctrl.init(newPass);
+  const ctrl = new ForgotPassController(c.forgotPassService, accountPorts(c, 'app.forgotPass'), newPass);
+  ctrl.init();
   await eventually(() => expect(ctrl.texts.FORGOT_PASS_BOTON).toBeTruthy());
   return ctrl;
 }

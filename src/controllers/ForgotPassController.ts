@@ -2,7 +2,7 @@ import { filled, member, valueText } from '../services/LoginService.ts';
 import type { ForgotPassService, PasswordRequest } from '../services/ForgotPassService.ts';
 import type { Envelope } from '../services/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
-import { loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
+import { goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
 
 export const DOCUMENT_TYPES = [
   { value: 'V-', label: 'V' },
@@ -34,21 +34,34 @@ function firstElement(envelope: Envelope): string {
 
 export class ForgotPassController {
   texts: Record<string, string> = {};
-  /** Forced change of a temporary password; otherwise recovery. Fixed when the screen is made. */
-  newPass = false;
+  /** Forced change of a temporary password (the parameter is the text "true"); otherwise recovery. */
+  readonly newPass: boolean;
   recovery = { tipo: 'V-', numero: '', email: '' };
   change = { claveNueva: '', claveConfirmar: '' };
+
+  private stopTexts = () => {};
 
   constructor(
     private readonly forgotPassService: ForgotPassService,
     private readonly ports: AccountPorts,
-  ) {}
-
-  init(newPass: unknown): void {
+    newPass: unknown,
+  ) {
     this.newPass = String(newPass) === 'true';
-    loadTexts(this.ports, this.forgotPassService, 'FORGOT_PASS', (texts) => {
+  }
+
+  init(): void {
+    this.stopTexts = loadTexts(this.ports, this.forgotPassService, 'FORGOT_PASS', (texts) => {
       this.texts = texts;
     });
+  }
+
+  /** When the screen is taken down. */
+  dispose(): void {
+    this.stopTexts();
+  }
+
+  openHome(): void {
+    goHome(this.ports);
   }
 
   submit(): void {
@@ -90,7 +103,7 @@ export class ForgotPassController {
         if (['email', 'login', 'user_id'].some((name) => filled(member(answer, name)))) {
           messages.infoMessage(valueText(member(answer, 'info')));
           if (this.newPass) session.dropClaveTemp();
-          this.ports.nav.go('app.home', {}, { root: true });
+          goHome(this.ports);
         } else {
           messages.errorMessage(firstElement(answer));
         }

@@ -1,11 +1,13 @@
 import { filled, member, refusalText, type LoginService } from '../services/LoginService.ts';
 import type { Envelope } from '../services/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
-import { completeLogin, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
+import { completeLogin, goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
 
 export class LoginController {
   texts: Record<string, string> = {};
   loginData = { user: '', password: '' };
+
+  private stopTexts = () => {};
 
   constructor(
     private readonly loginService: LoginService,
@@ -13,7 +15,7 @@ export class LoginController {
   ) {}
 
   init(): void {
-    loadTexts(this.ports, this.loginService, 'LOGIN', (texts) => {
+    this.stopTexts = loadTexts(this.ports, this.loginService, 'LOGIN', (texts) => {
       this.texts = texts;
     });
   }
@@ -36,6 +38,15 @@ export class LoginController {
         this.ports.busy.hide();
         this.ports.messages.errorMessage(rejectionText(this.ports, reason));
       });
+  }
+
+  /** When the screen is taken down. */
+  dispose(): void {
+    this.stopTexts();
+  }
+
+  openHome(): void {
+    goHome(this.ports);
   }
 
   register(): void {

@@ -42,6 +42,11 @@ export function accountPorts(
   };
 }
 
+/** The logo: home, as the new root of the history. */
+export function goHome(ports: AccountPorts): void {
+  ports.nav.go('app.home', {}, { root: true });
+}
+
 /** The notice of a rejected call: the client's text, or the dictionary's unexpected-error text. */
 export function rejectionText(ports: AccountPorts, reason: unknown): string {
   return typeof reason === 'string' && reason !== '' ? reason : ports.language.errorText('COD_MOBILE_011');
@@ -66,25 +71,36 @@ export function completeLogin(ports: AccountPorts, answer: Envelope, password: s
     ports.nav.go('app.forgotPass', { newPass: true });
   } else {
     ports.session.dropClaveTemp();
-    ports.nav.go('app.home', {}, { root: true });
+    goHome(ports);
   }
   return true;
 }
 
-/** Loads a screen's tag group under the overlay; a failed lookup keeps the texts it had. */
+/**
+ * Loads a screen's tag group under the overlay, and again when the start-up sync has stored the
+ * texts (a screen opened first, by its address, is built before they arrive). A failed lookup keeps
+ * the texts it had. Returns the function that stops listening.
+ */
 export function loadTexts(
   ports: AccountPorts,
   source: { loadLanguage(prefix: string, fn: (rows: TagRow[]) => void, failed?: () => void): void },
   prefix: string,
   apply: (texts: Record<string, string>) => void,
-): void {
-  ports.busy.show();
-  source.loadLanguage(
-    prefix,
-    (rows) => {
-      apply(tagMap(rows));
-      ports.busy.hide();
-    },
-    () => ports.busy.hide(),
-  );
+): () => void {
+  const load = (overlay: boolean) => {
+    if (overlay) ports.busy.show();
+    source.loadLanguage(
+      prefix,
+      (rows) => {
+        apply(tagMap(rows));
+        if (overlay) ports.busy.hide();
+      },
+      () => {
+        if (overlay) ports.busy.hide();
+      },
+    );
+  };
+  load(true);
+  // Start-up has its own overlay up at that moment; this reload leaves it alone.
+  return ports.bus.on('tagsInitialized', () => load(false));
 }

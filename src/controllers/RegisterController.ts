@@ -2,7 +2,7 @@ import { filled, member, refusalText } from '../services/LoginService.ts';
 import type { RegisterService } from '../services/RegisterService.ts';
 import type { Envelope } from '../services/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
-import { completeLogin, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
+import { completeLogin, goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
 
 export const NUMBER_PATTERN = /^[0-9 ]{2,30}$/;
 export const TEXT_PATTERN = /^[a-zA-Z\u00e1-\u00fa\u00c1-\u00da ]{2,30}$/;
@@ -68,15 +68,26 @@ export class RegisterController {
   /** True from the first request to the end of the flow: a second tap sends nothing. */
   sending = false;
 
+  private stopTexts = () => {};
+
   constructor(
     private readonly registerService: RegisterService,
     private readonly ports: AccountPorts,
   ) {}
 
   init(): void {
-    loadTexts(this.ports, this.registerService, 'REGISTER', (texts) => {
+    this.stopTexts = loadTexts(this.ports, this.registerService, 'REGISTER', (texts) => {
       this.texts = texts;
     });
+  }
+
+  /** When the screen is taken down. */
+  dispose(): void {
+    this.stopTexts();
+  }
+
+  openHome(): void {
+    goHome(this.ports);
   }
 
   confirm(): void {

@@ -9,6 +9,8 @@ import { browserLinks, capacitorInAppBrowser, capacitorLinks } from './Links.ts'
 import { browserLocationSettings, capacitorLocationSettings, capacitorPosition } from './Position.ts';
 import { consoleLog } from './Log.ts';
 import { openWasmBrowserDriver } from './sqlite/WasmBrowserDriver.ts';
+import { installAbortableFetch } from './device/abortableFetch.ts';
+import { withLocationSettingsScreen } from './device/locationSettingsScreen.ts';
 
 /** The one place that decides between the device and the browser forms. */
 export async function createPlatform(): Promise<Platform> {
@@ -30,12 +32,14 @@ export async function createPlatform(): Promise<Platform> {
   };
   if (Capacitor.isNativePlatform()) {
     const name = Capacitor.getPlatform() === 'ios' ? 'iOS' : 'Android';
+    // Native HTTP (capacitor.config.ts) carries the requests; keep their time-outs working over it.
+    installAbortableFetch();
     return {
       ...common,
       credentials: secureStorageCredentials,
       chrome: capacitorChrome(name),
       links: capacitorLinks,
-      locationSettings: capacitorLocationSettings,
+      locationSettings: withLocationSettingsScreen(capacitorLocationSettings),
       // Loaded on the device only, so the plugin stays out of the web app's bundle.
       openDatabase: async (dbName) =>
         (await import('./sqlite/CapacitorSqliteDriver.ts')).openCapacitorSqliteDriver(dbName),

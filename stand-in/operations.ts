@@ -1,28 +1,30 @@
 import type { FormPostHandler, LegacyHandler, RouteHandler } from './types.ts';
 import * as legacyTexts from './legacy/texts.ts';
-import * as legacyClaims from './legacy/claims.ts';
 import * as legacyAbout from './legacy/about.ts';
+import * as legacyRates from './legacy/rates.ts';
+import * as legacyClaims from './legacy/claims.ts';
 import * as legacyTracking from './legacy/tracking.ts';
 import * as legacyOffices from './legacy/offices.ts';
 import * as formPostOffices from './formpost/offices.ts';
 import { mapRoutes } from './maps/routes.ts';
-import * as formPostClaims from './formpost/claims.ts';
 import { accountOperations } from './formpost/account.ts';
+import * as formPostClaims from './formpost/claims.ts';
 
 /** Legacy operations, by name. Each feature adds one import and one spread. */
 export const legacyOperations: Record<string, LegacyHandler> = {
   ...legacyTexts,
   ...legacyOffices,
-  ...legacyClaims,
   ...legacyTracking,
+  ...legacyClaims,
   ...legacyAbout,
+  ...legacyRates,
 };
 
 /** Form-post operations, by name. */
 export const formPostOperations: Record<string, FormPostHandler> = {
   ...formPostOffices,
-  ...formPostClaims,
   ...accountOperations,
+  ...formPostClaims,
 };
 
 /** The operations that answer only under the second form-post base; all others only under the first. */

@@ -12,11 +12,12 @@ import { DBA } from '../services/DBA.ts';
 import { LanguageService } from '../services/LanguageService.ts';
 import { OfficeService } from '../services/OfficeService.ts';
 import { GoogleApiLoaderService } from '../services/GoogleApiLoaderService.ts';
+import { RateService } from '../services/RateService.ts';
+import { TrackingService } from '../services/TrackingService.ts';
 import { ClaimService } from '../services/ClaimService.ts';
 import { MenuService } from '../services/MenuService.ts';
 import { HomeService } from '../services/HomeService.ts';
 import { AboutService } from '../services/AboutService.ts';
-import { TrackingService } from '../services/TrackingService.ts';
 import { SessionRecord } from '../services/SessionRecord.ts';
 import { LoginService } from '../services/LoginService.ts';
 import { RegisterService } from '../services/RegisterService.ts';
@@ -49,7 +50,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   errorText = (code) => languageService.errorText(code);
   const officeService = new OfficeService(webService, webServiceNew, dba);
   const googleApiLoader = new GoogleApiLoaderService(config);
-  const claimService = new ClaimService(webService, webServiceNew, dba);
+  const rateService = new RateService(webService, dba);
   const trackingService = new TrackingService({
     webService,
     dba,
@@ -59,6 +60,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     errorText: (code) => languageService.errorText(code),
     transport: { fetch: doFetch, timeoutMs: config.requestTimeoutMs },
   });
+  const claimService = new ClaimService(webService, webServiceNew, dba);
   const menuService = new MenuService(dba);
   const homeService = new HomeService(dba);
   const aboutService = new AboutService(webService, log);
@@ -83,8 +85,9 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     languageService,
     officeService,
     googleApiLoader,
-    claimService,
+    rateService,
     trackingService,
+    claimService,
     menuService,
     homeService,
     aboutService,

@@ -14,7 +14,8 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       disable: mode === 'phone',
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by src/main.ts, which also reloads the page when a new version takes over.
+      injectRegister: false,
       manifest: {
         name: 'ORLEK',
         short_name: 'ORLEK',

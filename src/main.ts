@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/client" />
 import { createApp, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
@@ -10,6 +11,7 @@ import { startUp } from './app/startup.ts';
 import { createPlatform } from './platform/createPlatform.ts';
 import { listenToBackButton } from './platform/device/AndroidBackButton.ts';
 import { containerKey } from './templates/useContainer.ts';
+import { registerSW } from 'virtual:pwa-register';
 import backArrow from './img/back-arrow.svg';
 import './theme/app.css';
 
@@ -48,6 +50,8 @@ async function main(): Promise<void> {
     (line) => platform.log.log(line),
   );
   void startUp(container);
+  // The installed web app: a new version takes over and reloads the page at once (no stale shell).
+  registerSW({ immediate: true });
 }
 
 void main();

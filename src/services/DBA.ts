@@ -80,6 +80,9 @@ const NEWEST_FIRST = 'ORDER BY date(fecha) IS NULL, date(fecha) DESC';
  */
 export class DBA {
   private driver: Promise<SqlDriver> | null = null;
+  private resolveOpened!: (driver: Promise<SqlDriver>) => void;
+  /** Settles once openDB has been asked: a screen reached before start-up waits for the database. */
+  private readonly opened = new Promise<Promise<SqlDriver>>((resolve) => (this.resolveOpened = resolve));
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -99,6 +102,7 @@ export class DBA {
       await driver.run('PRAGMA foreign_keys = OFF');
       return driver;
     });
+    this.resolveOpened(this.driver);
     const driver = await this.driver;
     return { inMemory: driver.inMemory };
   }
@@ -106,8 +110,7 @@ export class DBA {
   /** Runs `work` as the next transaction in line. */
   private tx<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     const run = this.queue.then(async () => {
-      if (!this.driver) throw new Error('database not open');
-      const driver = await this.driver;
+      const driver = await await this.opened;
       return driver.transaction(work);
     });
     this.queue = run.catch(() => undefined);

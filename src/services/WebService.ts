@@ -16,7 +16,7 @@ export function legacyFailure(answer: unknown): unknown {
  * except for getListarReclamos, whose failure text goes to the caller whole.
  */
 export class WebService {
-  urlWebService = '';
+  urlWebService: string;
 
   constructor(
     private readonly config: AppConfig,
@@ -24,7 +24,10 @@ export class WebService {
     private readonly messages: MessageService,
     private readonly log: Log,
     private readonly doFetch?: typeof fetch,
-  ) {}
+  ) {
+    // Set at once too, so a screen opened by a link before start-up already reaches the service.
+    this.urlWebService = config.urlWebService;
+  }
 
   initWS(): void {
     this.urlWebService = this.config.urlWebService;

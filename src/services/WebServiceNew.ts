@@ -25,14 +25,18 @@ function readObject(body: string): Record<string, unknown> | null {
  * server's `mensaje` (or no value), and the calling screen decides what the user sees.
  */
 export class WebServiceNew {
-  urlWebService = '';
-  urlWebService_getValidarEstatusCliente = '';
+  urlWebService: string;
+  urlWebService_getValidarEstatusCliente: string;
 
   constructor(
     private readonly config: AppConfig,
     private readonly busy: BusyOverlay,
     private readonly doFetch?: typeof fetch,
-  ) {}
+  ) {
+    // Set at once too, so a screen opened by a link before start-up already reaches the service.
+    this.urlWebService = config.urlWebServiceNew;
+    this.urlWebService_getValidarEstatusCliente = config.urlWebServiceValidar;
+  }
 
   initWS(): void {
     this.urlWebService = this.config.urlWebServiceNew;

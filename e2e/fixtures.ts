@@ -4,7 +4,8 @@ import { startStandIn, type StandIn } from '../stand-in/server.ts';
 
 export { expect } from '@playwright/test';
 
-const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+// E2E_DIST points the journeys at another build, e.g. one made with `vite build --outDir`.
+const distDir = process.env.E2E_DIST || fileURLToPath(new URL('../dist', import.meta.url));
 
 /**
  * Every journey gets its own stand-in serving the built app (run `npx vite build` first), and the

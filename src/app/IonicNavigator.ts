@@ -34,10 +34,11 @@ export class IonicNavigator implements Navigator {
     else this.go('app.home', {}, { root: true });
   }
 
-  clearHistory(): void {
-    const url = this.router.currentRoute.value.fullPath;
-    this.ion?.navigate(url, 'root', 'replace');
-  }
+  /**
+   * Ionic clears its stack only on a root navigation, and every way into home is one (see `go`);
+   * a navigation to the URL already shown would be refused as a duplicate, so there is nothing to do.
+   */
+  clearHistory(): void {}
 
   forScreen(own: StateName): ScreenNavigator {
     const onScreen = (what: string) => {

@@ -25,11 +25,13 @@ function lookup(result: number | null): TrackingLookup & { sent: string[] } {
 }
 
 async function opened(
-  setup: (b: ClaimTestbed) => Promise<unknown> | void = () => {},
+  setup: (b: ClaimTestbed) => unknown = () => {},
   tracking = lookup(0),
   params = FROM_LIST,
 ) {
   bed = await claimTestbed('app.claimDetail');
+  // The first-visit notice is looked at in its own test.
+  bed.c.settings.set('popUpGuardarReclamo', 'true');
   await setup(bed);
   const ctrl = new ClaimDetailController(bed.d, bed.c.popups, tracking);
   ctrl.init();
@@ -40,9 +42,10 @@ async function opened(
 
 describe('ClaimDetailController', () => {
   it('shows the phases, the date and the local extras; the notice until its box is ticked', async () => {
-    const ctrl = await opened(({ c }) =>
-      c.claimService.storeClaim('20260057', 'Alta', 'Lleva diez días', 'Mi caja'),
-    );
+    const ctrl = await opened(({ c }) => {
+      c.settings.remove('popUpGuardarReclamo');
+      return c.claimService.storeClaim('20260057', 'Alta', 'Lleva diez días', 'Mi caja');
+    });
     await eventually(() => expect(ctrl.fases).toHaveLength(2));
     await eventually(() => expect(ctrl.fechaCreacion).toBe('12-01-2026'));
     expect([ctrl.faseActual, ctrl.fases[0].duracion, ctrl.fases[0].fecha_cierrefase]).toEqual([
@@ -58,7 +61,13 @@ describe('ClaimDetailController', () => {
     ]);
     expect(sentPairs(bed.standIn, 'getTrackingCasos')).toEqual([['codCaso', '20260057']]);
 
-    expect(bed.c.popups.last).toMatchObject({ title: '&iquest;Sabías que...?', buttons: [{ text: 'Ok' }] });
+    await eventually(() => expect(bed.c.popups.shown).toHaveLength(1));
+    expect(bed.c.popups.last).toMatchObject({
+      title: '&iquest;Sabías que...?',
+      subTitle: expect.stringMatching(/.+/),
+      inputs: [{ type: 'checkbox', label: 'No volver a mostrar este mensaje' }],
+      buttons: [{ text: 'Ok' }],
+    });
     bed.c.popups.tap('Ok', { mostrar: false });
     expect(bed.c.settings.get('popUpGuardarReclamo')).toBe('false');
     ctrl.enter(FROM_LIST);

@@ -1,7 +1,6 @@
 import type { Popups } from '../services/Popups.ts';
-import { tagMap } from '../services/DBA.ts';
 import { paramString } from '../services/params.ts';
-import { requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
+import { requireLogin, ScreenTexts, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** The tracking lookup the waybill and reference links go through. */
 export interface TrackingLookup {
@@ -67,6 +66,7 @@ export class ClaimDetailController {
   labelField = '';
   open: ClaimDetailSection | null = 'historial';
   private openRun = 0;
+  private readonly screenTexts = new ScreenTexts();
 
   constructor(
     private readonly d: ClaimScreenDeps,
@@ -75,8 +75,8 @@ export class ClaimDetailController {
   ) {}
 
   init(): void {
-    this.d.claims.loadLanguage('CLAIM_DETAIL', (rows) => {
-      this.texts = tagMap(rows);
+    this.screenTexts.load(this.d, 'CLAIM_DETAIL', (texts) => {
+      this.texts = texts;
     });
   }
 
@@ -134,6 +134,10 @@ export class ClaimDetailController {
   private maybeShowNotice(): void {
     const seen = this.d.settings.get(NOTICE_KEY);
     if (seen !== null && seen !== 'false' && seen !== 'null' && seen !== 'undefined') return;
+    void this.screenTexts.ready.then(() => this.showNotice());
+  }
+
+  private showNotice(): void {
     void this.popups.show({
       title: this.d.errorText('COD_MOBILE_016'),
       subTitle: this.texts.CLAIM_DETAIL_NOTIFICACION ?? '',
@@ -156,11 +160,19 @@ export class ClaimDetailController {
   }
 
   openLabelPopup(): void {
-    const placeholder = this.texts.CLAIM_DETAIL_ETIQUETA ?? '';
+    const caption = this.texts.CLAIM_DETAIL_ETIQUETA ?? '';
     void this.popups.show({
       title: 'Etiqueta',
-      subTitle: placeholder,
-      inputs: [{ name: 'etiqueta', type: 'text', placeholder, value: this.labelField, maxlength: 20 }],
+      subTitle: caption,
+      inputs: [
+        {
+          name: 'etiqueta',
+          type: 'text',
+          placeholder: caption,
+          value: this.labelField,
+          maxlength: 20,
+        },
+      ],
       buttons: [
         { text: this.d.errorText('COD_MOBILE_019'), role: 'cancel' },
         {

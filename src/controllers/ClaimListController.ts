@@ -1,4 +1,3 @@
-import { tagMap } from '../services/DBA.ts';
 import { hasLabel } from '../services/labels.ts';
 import {
   claimDetailParams,
@@ -8,7 +7,7 @@ import {
   singleClaimRequest,
   type ClaimItem,
 } from '../services/ClaimService.ts';
-import { openNewClaim, requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
+import { openNewClaim, requireLogin, ScreenTexts, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** What the screen shows below the navigation bar. */
 export type ClaimListView = 'loading' | 'list' | 'empty';
@@ -21,6 +20,7 @@ export class ClaimListController {
   /** The server's text for the empty-list panel. */
   emptyText = '';
   private loadRun = 0;
+  private readonly screenTexts = new ScreenTexts();
 
   constructor(
     private readonly d: ClaimScreenDeps,
@@ -28,8 +28,8 @@ export class ClaimListController {
   ) {}
 
   init(): void {
-    this.d.claims.loadLanguage('CLAIM_LIST', (rows) => {
-      this.texts = tagMap(rows);
+    this.screenTexts.load(this.d, 'CLAIM_LIST', (texts) => {
+      this.texts = texts;
     });
   }
 
@@ -56,8 +56,8 @@ export class ClaimListController {
       const serverCodes = new Set(result.rows.map((row) => String(row.codcaso ?? '')));
       for (const row of result.rows) {
         // The database answers in the order asked, so the items keep the server's order.
-        this.d.claims.selectClaim(row.codcaso).then(
-          (local) => {
+        Promise.all([this.d.claims.selectClaim(row.codcaso), this.screenTexts.ready]).then(
+          ([local]) => {
             if (!current()) return;
             const own = local[0]?.etiqueta;
             this.items.push(claimItem(row, hasLabel(own) ? own : (this.texts.CLAIM_LIST_ETIQUETA ?? '')));
@@ -65,8 +65,8 @@ export class ClaimListController {
           () => undefined,
         );
       }
-      this.d.claims.selectAllClaim().then(
-        (localRows) => {
+      Promise.all([this.d.claims.selectAllClaim(), this.screenTexts.ready]).then(
+        ([localRows]) => {
           if (!current()) return;
           this.showLocal(result.failure, localRows.length > 0);
           this.d.busy.hide();

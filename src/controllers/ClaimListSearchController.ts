@@ -1,4 +1,3 @@
-import { tagMap } from '../services/DBA.ts';
 import {
   claimDetailParams,
   claimItem,
@@ -6,19 +5,20 @@ import {
   searchRequestFrom,
   type ClaimItem,
 } from '../services/ClaimService.ts';
-import { openNewClaim, requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
+import { openNewClaim, requireLogin, ScreenTexts, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** The search results: the search is sent again, once, when the screen is built. */
 export class ClaimListSearchController {
   texts: Record<string, string> = {};
   items: ClaimItem[] = [];
   private loaded = false;
+  private readonly screenTexts = new ScreenTexts();
 
   constructor(private readonly d: ClaimScreenDeps) {}
 
   init(): void {
-    this.d.claims.loadLanguage('CLAIM_LIST', (rows) => {
-      this.texts = tagMap(rows);
+    this.screenTexts.load(this.d, 'CLAIM_LIST', (texts) => {
+      this.texts = texts;
     });
   }
 
@@ -30,8 +30,8 @@ export class ClaimListSearchController {
     this.d.claims.getListarReclamos(request, (answer) => {
       this.d.busy.hide();
       for (const row of readClaimRows(answer)?.rows ?? []) {
-        this.d.claims.selectClaim(row.codcaso).then(
-          (local) => {
+        Promise.all([this.d.claims.selectClaim(row.codcaso), this.screenTexts.ready]).then(
+          ([local]) => {
             // A local row's label shows as stored, none included; the list shows its default instead.
             const label = local.length > 0 ? local[0].etiqueta : (this.texts.CLAIM_LIST_ETIQUETA ?? '');
             this.items.push(claimItem(row, label));

@@ -1,0 +1,15 @@
+import type { Container } from '../../app/container.ts';
+import type { StateName } from '../../app/states.ts';
+import type { ClaimScreenDeps } from '../../controllers/ClaimScreen.ts';
+
+/** What a claim screen's controller needs, from the composition root. */
+export function claimScreenDeps(c: Container, state: StateName): ClaimScreenDeps {
+  return {
+    claims: c.claimService,
+    nav: c.navigator.forScreen(state),
+    settings: c.settings,
+    messages: c.messages,
+    busy: c.busy,
+    errorText: (code) => c.languageService.errorText(code),
+  };
+}

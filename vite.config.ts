@@ -39,7 +39,7 @@ export default defineConfig(({ mode }) => ({
         globIgnores: ['**/CapacitorSqliteDriver-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/(servicios|baasorlek|maps)(\/|$)/, /\/[^/?]+\.[^/?]+$/],
+        navigateFallbackDenylist: [/^\/(servicios|baasorlek|maps)(\/|\?|$)/, /\/[^/?]+\.[^/?]+$/],
         runtimeCaching: [],
         // A new version takes over open pages at once and drops the old shell; stored data stay.
         skipWaiting: true,

@@ -161,14 +161,14 @@ class Marker {
   readonly leaflet: L.Marker;
   private map: MapView | null = null;
   constructor(private readonly options: MarkerOptions) {
-    const icon = options.icon
-      ? L.divIcon({
-          className: 'standin-marker',
-          html: `<img src="${encodeURI(options.icon)}" alt="">`,
-          iconSize: undefined,
-          popupAnchor: [0, -38],
-        })
-      : new L.Icon.Default();
+    let icon: L.Icon | L.DivIcon = new L.Icon.Default();
+    if (options.icon) {
+      // Drawn at the image's own size, its bottom centre on the position, like the provider does.
+      const image = document.createElement('img');
+      image.src = options.icon;
+      image.alt = '';
+      icon = L.divIcon({ className: 'standin-marker', html: image, iconSize: [0, 0], popupAnchor: [0, -38] });
+    }
     this.leaflet = L.marker(toLeaflet(options.position), {
       icon,
       draggable: options.draggable ?? false,

@@ -48,7 +48,7 @@ function dateKey(fecha: unknown): number {
  * Sorts in place, latest `fecha` (dd-mm-yyyy) first: a bubble sort, so equal dates keep their order,
  * and an item whose date cannot be read is never swapped with a neighbour.
  */
-export function bubbleSort<T extends { fecha?: unknown }>(list: T[]): T[] {
+export function bubbleSort<T extends Record<string, unknown>>(list: T[]): T[] {
   const keys = list.map((item) => dateKey(item.fecha));
   for (let pass = 0; pass < list.length - 1; pass++) {
     for (let i = 0; i < list.length - 1; i++) {
@@ -79,6 +79,7 @@ export function keptItem(kept: SqlRow): HistoryItem {
   const fechaOrdenada = reverseParseDateFormat(kept.fecha);
   return {
     ...kept,
+    etiqueta: kept.etiqueta,
     // Sorted beside refreshed items, whose fecha is dd-mm-yyyy.
     fecha: fechaOrdenada,
     background_color: colorEstatus(kept.color),
@@ -113,7 +114,7 @@ export class TrackingController {
   private visit = 0;
   private failureShown = false;
   private deleted = new Set<string>();
-  private textsLoaded: Promise<void> = Promise.resolve();
+  private textsLoaded: Promise<void> | null = null;
 
   constructor(
     private readonly tracking: TrackingService,
@@ -126,9 +127,13 @@ export class TrackingController {
   ) {}
 
   init(): void {
-    this.tipo = '';
-    this.codigo = '';
-    this.textsLoaded = new Promise((resolve) =>
+    this.resetForm();
+    void this.loadTexts();
+  }
+
+  /** Reads the screen's texts once; settles also when the read fails, keeping the texts it had. */
+  private loadTexts(): Promise<void> {
+    this.textsLoaded ??= new Promise((resolve) =>
       this.tracking.loadLanguage(
         'TRACK',
         (rows) => {
@@ -138,14 +143,15 @@ export class TrackingController {
         resolve,
       ),
     );
+    return this.textsLoaded;
   }
 
   enter(): void {
     this.itemsHistorial = [];
     this.resetForm();
     void this.getHistorial();
-    // The notice is built from the screen's texts: wait until they are read.
-    void this.textsLoaded.then(() => this.showFirstVisitNotice());
+    // The notice is built from the screen's texts (the framework may enter before it builds).
+    void this.loadTexts().then(() => this.showFirstVisitNotice());
   }
 
   text(code: string): string {

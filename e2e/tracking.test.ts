@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures.ts';
+
+const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
+/** Waits for a page transition to end: only one screen is left visible. */
+const settled = (page: Page) => expect(screen(page)).toHaveCount(1);
+const overlay = (page: Page) => page.locator('.busy-overlay');
+const historyItems = (page: Page) => screen(page).locator('ion-item-sliding');
+const GREEN = 'rgb(46, 158, 79)';
+
+/** Home, then the tracking entry; confirms the first-visit notice when it shows (ticking its box if asked). */
+async function openTracking(page: Page, notice: 'tick' | 'leave' | 'none' = 'none'): Promise<void> {
+  await screen(page).getByRole('button', { name: 'ORLEK Track' }).click();
+  await expect(page).toHaveURL(/\/app\/tracking$/);
+  await settled(page);
+  const alert = page.locator('ion-alert');
+  if (notice === 'none') {
+    await page.waitForTimeout(300);
+    await expect(alert).toHaveCount(0);
+    return;
+  }
+  await expect(alert).toContainText('¿Sabías que...?');
+  await expect(alert).toContainText('toque la papelera');
+  if (notice === 'tick')
+    await alert.getByRole('checkbox', { name: 'No volver a mostrar este mensaje' }).click();
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function track(page: Page, type: 'Número de guía' | 'Referencia', code: string): Promise<void> {
+  await screen(page).locator('ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: type, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await screen(page).getByPlaceholder('Código a rastrear').fill(code);
+  await screen(page).getByRole('button', { name: 'Rastrear' }).click();
+}
+
+async function goHome(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Inicio' }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await settled(page);
+}
+
+async function start(page: Page): Promise<void> {
+  await openApp(page, '/app/home');
+  await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+}
+
+test('a waybill number opens its detail; labelled there, it is listed, refreshed, and deleted for good', async ({
+  page,
+  standIn,
+}) => {
+  await start(page);
+  await openTracking(page, 'tick');
+  await track(page, 'Número de guía', '40012305');
+
+  await expect(page).toHaveURL(/trackingDetail/);
+  await settled(page);
+  await expect(overlay(page)).toBeHidden();
+  const detail = screen(page);
+  await expect(detail.locator('.guia')).toHaveText('40012305');
+  await expect(detail.locator('.stage img')).toBeVisible();
+  await expect(detail.locator('.stage img')).toHaveAttribute('src', /aria-label='Entregado'/);
+  await expect(detail.locator('.facts')).toContainText('TIENDA-ARAGUA-17');
+  const events = detail.locator('.event');
+  await expect(events).toHaveCount(4);
+  await expect(events.last()).toContainText('Recibido por: MARIA GONZALEZ');
+  await detail.getByRole('button', { name: 'Información del recorrido' }).click();
+  await expect(events).toHaveCount(0);
+  await detail.getByRole('button', { name: 'Información del recorrido' }).click();
+  await expect(events).toHaveCount(4);
+
+  await detail.getByPlaceholder('Asigne una etiqueta a este envío').fill('Regalo de mamá');
+  await detail.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/app\/tracking$/);
+  await settled(page);
+  await expect(historyItems(page)).toHaveCount(1);
+  const item = historyItems(page).first();
+  await expect(item).toContainText('Regalo de mamá');
+  await expect(item).toContainText('40012305');
+  await expect(item).toContainText('15-02-2017');
+  await expect(item.locator('.side-bar')).toHaveCSS('background-color', GREEN);
+
+  // The ticked box keeps the notice away; the kept waybill is looked up again on every entry.
+  const before = standIn.requests('orlekTrack').length;
+  await goHome(page);
+  await openTracking(page, 'none');
+  await expect(historyItems(page)).toHaveCount(1);
+  expect(standIn.requests('orlekTrack').length).toBe(before + 1);
+
+  // Opened from the list, the detail shows the kept label.
+  await historyItems(page).first().locator('ion-item').click();
+  await expect(page).toHaveURL(/trackingDetail/);
+  await settled(page);
+  await expect(screen(page).locator('.label-heading')).toHaveText('Regalo de mamá');
+  await expect(screen(page).locator('.event')).toHaveCount(4);
+  await screen(page).getByRole('button', { name: 'Volver' }).click();
+  await settled(page);
+
+  const sliding = historyItems(page).first();
+  const box = (await sliding.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await screen(page).getByLabel('Eliminar').click();
+  await expect(historyItems(page)).toHaveCount(0);
+  await goHome(page);
+  await openTracking(page, 'none');
+  await page.waitForTimeout(300);
+  await expect(historyItems(page)).toHaveCount(0);
+  await expect(screen(page).getByText('Últimos envíos consultados')).toHaveCount(0);
+});
+
+test('a reference of several waybills opens the choice, each entry its own group; an unknown code opens nothing', async ({
+  page,
+}) => {
+  await start(page);
+  await openTracking(page, 'leave');
+  await track(page, 'Número de guía', '12A34');
+  await expect(page.locator('ion-alert')).toContainText('dígitos');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+
+  await track(page, 'Número de guía', '99999999');
+  const notice = page.locator('ion-alert');
+  await expect(notice).toContainText('Información');
+  await expect(notice).toContainText('No se encontró información para el código indicado.');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(overlay(page)).toBeHidden();
+  await expect(page).toHaveURL(/\/app\/tracking$/);
+
+  await track(page, 'Referencia', 'ORDEN-7781');
+  await expect(page).toHaveURL(/trackingSelect/);
+  await settled(page);
+  const entries = screen(page).locator('ion-item');
+  await expect(entries).toHaveCount(3);
+  await expect(entries.nth(0)).toContainText('40012321');
+  await expect(entries.nth(1)).toContainText('40012322');
+  await expect(entries.nth(2)).toContainText('40012321');
+
+  await entries.nth(1).click();
+  await expect(page).toHaveURL(/trackingDetail/);
+  await settled(page);
+  await expect(screen(page).locator('.guia')).toHaveText('40012322');
+  await expect(screen(page).locator('.event')).toHaveCount(2);
+  await screen(page).getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/trackingSelect/);
+  await settled(page);
+
+  await screen(page).locator('ion-item').nth(2).click();
+  await settled(page);
+  await expect(screen(page).locator('.guia')).toHaveText('40012321');
+  await expect(screen(page).locator('.event')).toHaveCount(1);
+});
+
+test('offline, the list shows the kept waybills from the store and sends nothing', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await start(page);
+  await openTracking(page, 'tick');
+  for (const guia of ['40012301', '40012306']) {
+    await track(page, 'Número de guía', guia);
+    await expect(page).toHaveURL(/trackingDetail/);
+    await settled(page);
+    await screen(page).getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/\/app\/tracking$/);
+    await settled(page);
+  }
+  await expect(historyItems(page)).toHaveCount(2);
+
+  await context.setOffline(true);
+  const before = standIn.requests('orlekTrack').length;
+  await goHome(page);
+  await openTracking(page, 'none');
+  await expect(historyItems(page)).toHaveCount(2);
+  await expect(historyItems(page).nth(0)).toContainText('02-03-2017');
+  await expect(historyItems(page).nth(1)).toContainText('DIRECCION INCORRECTA');
+  await expect(historyItems(page).nth(1).locator('.side-bar')).toHaveCSS(
+    'background-color',
+    'rgb(211, 58, 50)',
+  );
+  expect(standIn.requests('orlekTrack').length).toBe(before);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

@@ -28,8 +28,10 @@ const NO_MAP_FALLBACK = 'No se pudo cargar el mapa. Verifique su conexi&oacute;n
 /** A coordinate that reads as a decimal number (text or number), or null. */
 export function coordinate(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return null;
+  if (typeof value !== 'string') return null;
+  // Number() alone takes "" and "0x1A"; parseFloat() takes "10.5abc"; a decimal text satisfies both alike.
+  const n = Number(value);
+  return Number.isFinite(n) && n === parseFloat(value) ? n : null;
 }
 
 /**

@@ -48,7 +48,7 @@ await page.locator('.busy-overlay').waitFor({ state: 'hidden' });
 await page
   .locator('.ion-page:not(.ion-page-hidden) ion-content')
   .last()
-  .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 await shot('offices');
 await page.goto(`${s.url}/app/home`);
 await page.locator('.busy-overlay').waitFor({ state: 'hidden' });

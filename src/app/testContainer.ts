@@ -20,7 +20,11 @@ export async function createTestContainer(
     { VITE_REQUEST_TIMEOUT_MS: '3000', ...options.env },
     options.servicesUrl ?? 'http://127.0.0.1:9',
   );
-  const container = createContainer(platform, config, { popups, navigator, busyState: { visible: false, text: '' } });
+  const container = createContainer(platform, config, {
+    popups,
+    navigator,
+    busyState: { visible: false, text: '' },
+  });
   container.webService.initWS();
   container.webServiceNew.initWS();
   await container.dba.openDB();

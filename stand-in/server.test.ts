@@ -66,13 +66,16 @@ describe('legacy family', () => {
 
 describe('form-post family', () => {
   it('answers the envelope and records the form', async () => {
-    const answer = await formPost('pardelo', 'getInfoOficinaWs', 'latitud=10.49&longitud=-66.88');
+    const answer = await formPost('pardelo', 'getInfoOficinaWs', 'web=1&latitud=10.49');
 
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(await answer.json()).toEqual({ entidadRespuesta: [], mensaje: expect.any(String) });
+    expect(await answer.json()).toEqual({
+      entidadRespuesta: expect.arrayContaining([expect.objectContaining({ latitud: expect.anything() })]),
+      mensaje: expect.any(String),
+    });
     expect(standIn.requests('getInfoOficinaWs')[0]).toMatchObject({
       method: 'POST',
-      body: 'latitud=10.49&longitud=-66.88',
+      body: 'web=1&latitud=10.49',
       contentType: 'application/x-www-form-urlencoded',
       family: 'formpost',
     });

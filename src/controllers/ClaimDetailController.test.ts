@@ -13,8 +13,8 @@ afterEach(() => bed?.close());
 const FROM_LIST: ClaimDetailParams = {
   codCaso: '20260057',
   tipoReclamo: 'Retraso en la entrega',
-  codguia: '1234567890',
-  referencia: 'PED-88231',
+  codguia: '40012303',
+  referencia: 'PEDIDO-55120',
   desde: 'claimList',
 };
 
@@ -166,7 +166,7 @@ describe('ClaimDetailController', () => {
     ctrl.openTracking(tipo);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(tracking.sent).toEqual([
-      tipo === '1' ? 'tipo_busqueda=1&codigo=1234567890' : 'tipo_busqueda=2&codigo=PED-88231',
+      tipo === '1' ? 'tipo_busqueda=1&codigo=40012303' : 'tipo_busqueda=2&codigo=PEDIDO-55120',
     ]);
     expect(bed.c.navigator.visits.at(-1)?.state).toBe(state);
   });

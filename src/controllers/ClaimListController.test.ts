@@ -46,6 +46,18 @@ describe('ClaimListController', () => {
       emptyText: '',
     },
     {
+      name: 'odd rows: a claim with fields missing is listed, what is not a record is skipped',
+      local: [],
+      fault: {
+        mode: 'body',
+        json: [{ codcaso: 31 }, null, 'x'],
+        times: 1,
+      },
+      items: [['31', DEFAULT]],
+      view: 'list',
+      emptyText: '',
+    },
+    {
       name: 'no claims on the server and no local rows',
       local: [],
       fault: { mode: 'errormessage', message: 'Usted no posee reclamos.', times: 1 },
@@ -159,7 +171,7 @@ describe('ClaimListController', () => {
       params: {
         codCaso: '20250988',
         tipoReclamo: 'Env&iacute;o da&ntilde;ado',
-        codguia: '9876543210',
+        codguia: '40012306',
         referencia: '',
         desde: 'claimList',
       },

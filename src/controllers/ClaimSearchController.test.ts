@@ -19,14 +19,14 @@ async function searchScreen() {
 describe('ClaimSearchController', () => {
   it('sends the five fields with the session, dates as day-month-year, and opens the results', async () => {
     const ctrl = await searchScreen();
-    Object.assign(ctrl.form, { codguia: '1234567890', fechaInicio: '2017-03-01', fechaFin: '' });
+    Object.assign(ctrl.form, { codguia: '40012303', fechaInicio: '2017-03-01', fechaFin: '' });
     ctrl.search();
     await eventually(() => expect(bed.c.navigator.visits).toHaveLength(1));
     expect(sentPairs(bed.standIn, 'getListarReclamos')).toEqual([
       ['codtablaw', '4521'],
       ['codusuariow', '88'],
       ['master', '1'],
-      ['codguia', '1234567890'],
+      ['codguia', '40012303'],
       ['referenciaws', ''],
       ['codcaso', ''],
       ['fecharecl', '01-03-2017'],

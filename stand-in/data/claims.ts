@@ -67,8 +67,8 @@ export function createClaimsState(): ClaimsState {
       {
         codcaso: '20260057',
         codcliente: '4521',
-        codguia: '1234567890',
-        referencia: 'PED-88231',
+        codguia: '40012303',
+        referencia: 'PEDIDO-55120',
         tiporeclamo: '1',
         prioridad: '1',
         fechareclamo: '12-01-2026',
@@ -96,7 +96,7 @@ export function createClaimsState(): ClaimsState {
         codcaso: '20260041',
         codcliente: '4521',
         codguia: '',
-        referencia: 'FAC-2025-1190',
+        referencia: 'FAC-2017-0088',
         tiporeclamo: '4',
         prioridad: '2',
         fechareclamo: '03-12-2025',
@@ -124,7 +124,7 @@ export function createClaimsState(): ClaimsState {
       {
         codcaso: '20250988',
         codcliente: '4521',
-        codguia: '9876543210',
+        codguia: '40012306',
         referencia: '',
         tiporeclamo: '2',
         prioridad: '3',

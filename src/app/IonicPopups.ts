@@ -18,7 +18,10 @@ function readValues(options: PopupOptions, data: unknown): PopupValues {
   return values;
 }
 
-/** Popups as Ionic alerts. Titles and messages are formatted text: sanitised, then rendered. */
+/**
+ * Popups as Ionic alerts. Messages are formatted text, sanitised then rendered; titles, check box
+ * captions, placeholders and button texts can hold no markup, so they show its text, entities decoded.
+ */
 export class IonicPopups implements Popups {
   constructor(private readonly log: Log) {}
 
@@ -28,7 +31,7 @@ export class IonicPopups implements Popups {
         input.type === 'checkbox'
           ? {
               type: 'checkbox',
-              label: input.label ?? '',
+              label: htmlToText(input.label ?? ''),
               value: input.name,
               checked: input.checked ?? false,
               handler: (changed: AlertInput) => input.onChange?.(changed.checked ?? false),
@@ -36,7 +39,7 @@ export class IonicPopups implements Popups {
           : {
               type: 'text',
               name: input.name,
-              placeholder: input.placeholder ?? '',
+              placeholder: htmlToText(input.placeholder ?? ''),
               value: input.value ?? '',
               attributes: input.maxlength ? { maxlength: input.maxlength } : undefined,
             },
@@ -48,7 +51,7 @@ export class IonicPopups implements Popups {
         inputs,
         backdropDismiss: options.backdropDismiss ?? false,
         buttons: options.buttons.map((button) => ({
-          text: button.text,
+          text: htmlToText(button.text),
           role: button.role,
           handler: (data: unknown) => {
             try {

@@ -17,7 +17,6 @@ import {
   type AnswerRow,
   type HistoryItem,
   type LookupFailure,
-  type StatusEvent,
   type TrackingService,
 } from '../services/TrackingService.ts';
 
@@ -260,24 +259,19 @@ export class TrackingController {
     }
     const item = refreshedItem(group[0], kept.etiqueta);
     const events = group.slice(1).map(statusEvent);
-    // The stage columns only: a label set on the detail meanwhile must not be written over.
-    this.tracking.updateItemEstatus({
-      guia: item.guia,
-      descripcion_estatus: item.descripcion_estatus,
-      color: item.color,
-      icono: item.icono,
+    // The stage columns only: a label set on the detail meanwhile must not be written over. By
+    // number the answer's events replace the kept ones; by reference they are added.
+    this.tracking.storeRefresh({
+      estatus: {
+        guia: item.guia,
+        descripcion_estatus: item.descripcion_estatus,
+        color: item.color,
+        icono: item.icono,
+      },
+      events,
+      replaceEvents: !byReference,
     });
-    if (byReference) this.insertEvents(events);
-    else
-      this.tracking.deleteItemHistorialTrace(item.guia).then(
-        () => this.insertEvents(events),
-        () => undefined,
-      );
     this.append(item);
-  }
-
-  private insertEvents(events: StatusEvent[]): void {
-    for (const event of events) this.tracking.insertTrackingRecord(event);
   }
 
   private append(item: HistoryItem): void {

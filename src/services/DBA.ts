@@ -29,6 +29,14 @@ export interface TrackingRecordRow {
   oficina?: unknown;
 }
 
+/** One refreshed waybill: its new stage columns and the events of the answer. */
+export interface TrackingRefresh {
+  estatus: Omit<TrackingUpdate, 'etiqueta'>;
+  events: readonly TrackingRecordRow[];
+  /** By number the answer's events replace the kept ones; by reference they are only added. */
+  replaceEvents: boolean;
+}
+
 export interface TrackingUpdate {
   guia: unknown;
   descripcion_estatus?: unknown;
@@ -70,6 +78,28 @@ function bind(value: unknown): SqlValue {
 function errorText(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error) return String((error as Error).message);
   return String(error);
+}
+
+/** Inserts an event unless its waybill keeps that status code already, or has no kept row. */
+const INSERT_TRACKING_RECORD =
+  'INSERT INTO trackingRecord (guia, descripcion_estatus, codigo_estatus, sello, receptor, fecha, hora, oficina) ' +
+  'SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM trackingHistory WHERE guia = ?) AND NOT EXISTS ' +
+  '(SELECT 1 FROM trackingRecord WHERE guia = ? AND codigo_estatus = ?)';
+
+function recordParams(record: TrackingRecordRow): unknown[] {
+  return [
+    record.guia,
+    record.descripcion_estatus,
+    record.codigo_estatus,
+    record.sello,
+    record.receptor,
+    record.fecha,
+    record.hora,
+    record.oficina,
+    record.guia,
+    record.guia,
+    record.codigo_estatus,
+  ];
 }
 
 const NEWEST_FIRST = 'ORDER BY date(fecha) IS NULL, date(fecha) DESC';
@@ -227,13 +257,55 @@ export class DBA {
     );
   }
 
-  /** Sets the stage columns of a kept row and leaves its label alone (the history refresh). */
-  updateTrackingEstatus(item: Omit<TrackingUpdate, 'etiqueta'>): void {
-    this.exec(
-      'UPDATE trackingHistory SET descripcion_estatus = ?, color = ?, icono = ? WHERE guia = ?',
-      [item.descripcion_estatus, item.color, item.icono, item.guia],
-      'registro actualizado en base de datos OK',
-    );
+  /**
+   * The writes of history refreshes, in one transaction (one commit per refresh would cost more than
+   * the lookups): per waybill its stage columns, never its label, then its events, replacing the kept
+   * ones when `replaceEvents` (if that delete fails, none are inserted) or adding to them.
+   */
+  async storeTrackingRefresh(refreshes: readonly TrackingRefresh[]): Promise<void> {
+    const lines: string[] = [];
+    const attempt = async (t: SqlTransaction, sql: string, params: unknown[], okLine: string | null) => {
+      try {
+        await t.run(sql, params.map(bind));
+        if (okLine !== null) lines.push(okLine);
+        return true;
+      } catch (error) {
+        lines.push('Transaction ERROR: ' + errorText(error));
+        return false;
+      }
+    };
+    try {
+      await this.tx(async (t) => {
+        for (const { estatus, events, replaceEvents } of refreshes) {
+          await attempt(
+            t,
+            'UPDATE trackingHistory SET descripcion_estatus = ?, color = ?, icono = ? WHERE guia = ?',
+            [estatus.descripcion_estatus, estatus.color, estatus.icono, estatus.guia],
+            'registro actualizado en base de datos OK',
+          );
+          if (
+            replaceEvents &&
+            !(await attempt(
+              t,
+              'DELETE FROM trackingRecord WHERE guia = ?',
+              [estatus.guia],
+              'registro borrado en base de datos OK',
+            ))
+          )
+            continue;
+          for (const event of events)
+            await attempt(
+              t,
+              INSERT_TRACKING_RECORD,
+              recordParams(event),
+              'registro insertado en base de datos OK',
+            );
+        }
+      });
+    } catch (error) {
+      lines.push('Transaction ERROR: ' + errorText(error));
+    }
+    for (const line of lines) this.log.log(line);
   }
 
   deleteTrackingHistoryItem(id: unknown): void {
@@ -245,25 +317,7 @@ export class DBA {
    * kept row (a late answer for a deleted waybill leaves no orphan events); one statement.
    */
   insertTrackingRecord(record: TrackingRecordRow): void {
-    this.exec(
-      'INSERT INTO trackingRecord (guia, descripcion_estatus, codigo_estatus, sello, receptor, fecha, hora, oficina) ' +
-        'SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM trackingHistory WHERE guia = ?) AND NOT EXISTS ' +
-        '(SELECT 1 FROM trackingRecord WHERE guia = ? AND codigo_estatus = ?)',
-      [
-        record.guia,
-        record.descripcion_estatus,
-        record.codigo_estatus,
-        record.sello,
-        record.receptor,
-        record.fecha,
-        record.hora,
-        record.oficina,
-        record.guia,
-        record.guia,
-        record.codigo_estatus,
-      ],
-      'registro insertado en base de datos OK',
-    );
+    this.exec(INSERT_TRACKING_RECORD, recordParams(record), 'registro insertado en base de datos OK');
   }
 
   selectTrackingHistoryTrace(idguia: unknown): Promise<SqlRow[]> {

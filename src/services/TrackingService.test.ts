@@ -208,7 +208,12 @@ describe('store', () => {
   it('updates the stage columns of a kept row without touching its label', async () => {
     const t = c.trackingService;
     t.setItemHistorial(kept(10, 'casa'));
-    t.updateItemEstatus({ guia: 10, descripcion_estatus: 'ENTREGADO', color: 2, icono: 5 });
+    t.storeRefresh({
+      estatus: { guia: 10, descripcion_estatus: 'ENTREGADO', color: 2, icono: 5 },
+      events: [],
+      replaceEvents: true,
+    });
+    await t.refreshesStored();
     expect(await t.getItemHistorial('10')).toMatchObject({
       etiqueta: 'casa',
       descripcion_estatus: 'ENTREGADO',

@@ -1,7 +1,7 @@
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
 import type { NetworkState, NetworkStatus } from '../platform/NetworkStatus.ts';
 import type { BusyOverlay } from './BusyOverlay.ts';
-import type { DBA, TagRow, TrackingRecordRow, TrackingUpdate } from './DBA.ts';
+import type { DBA, TagRow, TrackingRecordRow, TrackingRefresh, TrackingUpdate } from './DBA.ts';
 import type { MessageService } from './MessageService.ts';
 import { OrlekWebServices, type TransportOptions } from './OrlekWebServices.ts';
 import { legacyFailure, type WebService } from './WebService.ts';
@@ -124,6 +124,8 @@ export class TrackingService {
   private trackingInfoHistorialTrace: StatusEvent[] = [];
   /** The connection type last reported; undefined until the first report, which counts as connected. */
   private networkState: string | undefined = undefined;
+  private pendingRefreshes: TrackingRefresh[] = [];
+  private flushingRefreshes = false;
 
   constructor(private readonly deps: TrackingServiceDeps) {
     let reported = false;
@@ -274,9 +276,30 @@ export class TrackingService {
     this.deps.dba.updateTracking(item);
   }
 
-  /** Sets the stage columns of a kept row and never its label. */
-  updateItemEstatus(item: Omit<TrackingUpdate, 'etiqueta'>): void {
-    this.deps.dba.updateTrackingEstatus(item);
+  /**
+   * Stores what a refresh answered: the stage columns (never the label) and the events. Refreshes
+   * that arrive while the store is busy are written together in its next transaction.
+   */
+  storeRefresh(refresh: TrackingRefresh): void {
+    this.pendingRefreshes.push(refresh);
+    if (!this.flushingRefreshes) this.flushRefreshes();
+  }
+
+  private flushRefreshes(): void {
+    const batch = this.pendingRefreshes;
+    this.pendingRefreshes = [];
+    this.flushingRefreshes = true;
+    void this.deps.dba.storeTrackingRefresh(batch).finally(() => {
+      this.flushingRefreshes = false;
+      if (this.pendingRefreshes.length > 0) this.flushRefreshes();
+    });
+  }
+
+  /** Resolves when every refresh handed over so far is stored. */
+  async refreshesStored(): Promise<void> {
+    while (this.flushingRefreshes || this.pendingRefreshes.length > 0) {
+      await this.deps.dba.selectAllClaim().catch(() => undefined);
+    }
   }
 
   deleteItemHistorial(guia: unknown): void {

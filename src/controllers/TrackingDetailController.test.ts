@@ -175,6 +175,7 @@ describe('the label', () => {
     c.trackingService.clearListInfoTracking();
     c.trackingService.setTrackingInfoHistorialItem({
       ...(await kept(40012301))!,
+      etiqueta,
       background_color: '',
       fechaOrdenada: '02-03-2017',
       etiquetaBool: true,

@@ -23,7 +23,9 @@ export class TrackingSelectController {
     this.tracking.loadLanguage('TRACK', (rows) => {
       this.texts = tagMap(rows);
     });
-    this.groups = Object.freeze(this.tracking.getListaGuias().map((group) => Object.freeze([...group])));
+    this.groups = Object.freeze(
+      this.tracking.getListaGuias().map((group) => Object.freeze([...group]) as WaybillGroup),
+    );
     this.trackGuias = this.groups.map((group) => ({
       ...group[0],
       background_color: colorEstatus(group[0].color),

@@ -1,3 +1,4 @@
+import { STATES } from '../app/states.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { tagMap } from '../services/DBA.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
@@ -5,25 +6,7 @@ import type { RateService } from '../services/RateService.ts';
 import { rateHeading } from './RateInfoController.ts';
 
 /** The result screen's parameters, in the order the form passes them. */
-export const RATE_DETAIL_PARAMS = [
-  'tipo_tarifa',
-  'total',
-  'flete',
-  'seguro',
-  'combustible',
-  'subtotal',
-  'franqueo_postal',
-  'iva',
-  'ciudad_remitente_texto',
-  'ciudad_destinatario_texto',
-  'codpais_texto',
-  'valor_mercancia',
-  'valor_declarado',
-  'peso',
-  'modalidad_tarifa_texto',
-  'modalidad_cod',
-  'tipo_envio',
-] as const;
+export const RATE_DETAIL_PARAMS = STATES['app.rateDetail'].query;
 
 export type RateDetailParams = Record<(typeof RATE_DETAIL_PARAMS)[number], string>;
 

@@ -103,15 +103,16 @@ export const browserLocationSettings: LocationSettings = {
 };
 
 /**
- * On the device: enabled when the app holds the location permission and the location services are
- * on (the plugin refuses the check while they are off). Opening the settings needs a native plugin
- * of its own, which replaces `openLocationSettings` when it is added.
+ * On the device: enabled while the location services are on (the plugin refuses the check while
+ * they are off) and the permission is not refused; one not asked yet is asked by the position
+ * request itself, before any settings screen. Opening the settings is the device layer's
+ * (`withLocationSettingsScreen`).
  */
 export const capacitorLocationSettings: LocationSettings = {
   async isLocationEnabled() {
     try {
       const status = await Geolocation.checkPermissions();
-      return status.location === 'granted' || status.coarseLocation === 'granted';
+      return status.location !== 'denied' || status.coarseLocation !== 'denied';
     } catch {
       return false;
     }

@@ -53,18 +53,22 @@ test('nearest offices: within 20 km, nearest first; detail, directions and back'
   await expect(directions.getByRole('heading', { name: 'Cómo llegar' })).toBeVisible();
   await directions.close();
 
-  await screen(page).getByRole('button', { name: 'Atrás' }).click();
+  await screen(page).getByRole('button', { name: 'Volver' }).click();
   await expect(lines(page).first()).toBeVisible();
   await expect(page).toHaveURL(/officesMap/);
-  await screen(page).getByRole('button', { name: 'Atrás' }).click();
+  await screen(page).getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/app\/home$/);
 });
 
 test('search by city opens the map in search mode with its branches and no distances', async ({ page }) => {
   await openOffices(page);
   await expect(lines(page).first()).toBeVisible({ timeout: 15000 });
+  // The map keeps the side menu although it has a way back; the search bars it.
+  await expect(screen(page).locator('ion-menu-button')).toBeVisible();
   await screen(page).getByRole('button', { name: 'Buscar por ciudad' }).click();
   await expect(page).toHaveURL(/officesSearch$/);
+  await expect(screen(page)).toHaveCount(1);
+  await expect(screen(page).locator('ion-menu-button')).toBeHidden();
 
   await screen(page).getByRole('button', { name: 'Buscar oficinas' }).click();
   await expect(page.locator('ion-alert .alert-message')).toHaveText(

@@ -20,8 +20,8 @@ async function logIn(page: Page, session = SESSION) {
 }
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-// By its label in the markup: the stacked notices of a new claim can leave the outlet aria-hidden.
-const backButton = (page: Page) => visible(page).locator('ion-header button[aria-label="Volver"]');
+const backButton = (page: Page) =>
+  visible(page).locator('ion-header').getByRole('button', { name: 'Volver' });
 /** The claim detail's content (its own markup). */
 const detailScreen = (page: Page) => page.locator('ion-content', { has: page.locator('.head') }).last();
 const field = (page: Page, name: string) =>

@@ -18,6 +18,20 @@ function readValues(options: PopupOptions, data: unknown): PopupValues {
   return values;
 }
 
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading, ion-picker';
+
+/**
+ * Ionic hides the screen from assistive technology while an overlay is up. With two notices stacked
+ * across a page change it can leave the screen hidden after both have closed: once no overlay is
+ * left, the screen is shown again.
+ */
+function releaseScreen(): void {
+  const open = [...document.querySelectorAll(OVERLAYS)].some(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  if (!open) document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+}
+
 /**
  * Popups as Ionic alerts. Messages are formatted text, sanitised then rendered; titles, check box
  * captions, placeholders and button texts can hold no markup, so they show its text, entities decoded.
@@ -65,6 +79,7 @@ export class IonicPopups implements Popups {
       });
       await alert.present();
       await alert.onDidDismiss();
+      releaseScreen();
     } catch (error) {
       this.log.log(`Popup failed: ${String(error)}`);
     }

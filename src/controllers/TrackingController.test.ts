@@ -4,13 +4,16 @@ import { createTestContainer, eventually, type TestContainer } from '../app/test
 import type { FakeNetwork } from '../platform/NetworkStatus.ts';
 import { replaceEntities } from '../services/DBA.ts';
 import { textRows } from '../../stand-in/data/texts.ts';
+import { seriesFirst } from '../../stand-in/data/waybills.ts';
 import {
   bubbleSort,
   colorEstatus,
   FIRST_VISIT_KEY,
+  ITEMS_PER_FRAME,
   refreshParams,
   SIDE_BAR_COLORS,
   TrackingController,
+  type FrameScheduler,
 } from './TrackingController.ts';
 
 let standIn: StandIn;
@@ -33,7 +36,7 @@ beforeEach(async () => {
   ctrl.init();
 });
 
-function newController() {
+function newController(schedule?: FrameScheduler) {
   return new TrackingController(
     c.trackingService,
     c.navigator.forScreen('app.tracking'),
@@ -42,7 +45,18 @@ function newController() {
     c.popups,
     c.settings,
     (code) => c.languageService.errorText(code),
+    schedule,
   );
+}
+
+/** Frames that are drawn only when the test says so. */
+function manualFrames() {
+  const tasks: (() => void)[] = [];
+  return {
+    schedule: (task: () => void) => void tasks.push(task),
+    draw: () => tasks.shift()?.(),
+    pending: () => tasks.length,
+  };
 }
 
 /** A kept waybill, as the detail screen stores it. */
@@ -379,6 +393,55 @@ describe('the history list', () => {
     await enterAndSettle();
     expect(shownGuias()).toEqual([40012301]);
     expect(await trace(40012305)).toEqual([]);
+  });
+});
+
+describe('the history list drawn frame by frame', () => {
+  let frames: ReturnType<typeof manualFrames>;
+  beforeEach(() => {
+    frames = manualFrames();
+    ctrl = newController(frames.schedule);
+    ctrl.init();
+  });
+  const latestFirst = () =>
+    shownGuias().every((guia, i, all) => i === 0 || (all[i - 1] as number) > (guia as number));
+
+  it('draws the answers of a frame together, sorted, and a burst over several frames', async () => {
+    // The series waybills are dated one day apart, later numbers later.
+    const guias = Array.from({ length: ITEMS_PER_FRAME + 2 }, (_, n) => seriesFirst + n);
+    for (const guia of guias) keep(guia);
+    await enterAndSettle();
+    expect(ctrl.itemsHistorial).toEqual([]);
+    frames.draw();
+    expect(ctrl.itemsHistorial).toHaveLength(ITEMS_PER_FRAME);
+    expect(latestFirst()).toBe(true);
+    frames.draw();
+    expect(shownGuias()).toEqual([...guias].reverse());
+    expect(frames.pending()).toBe(0);
+  });
+
+  it('never draws an item deleted while its answer waits for the frame', async () => {
+    keep(40012301);
+    keep(40012305);
+    await enterAndSettle();
+    ctrl.deleteItemHistorial({
+      ...(await c.trackingService.getItemHistorial(40012305))!,
+      etiqueta: null,
+      background_color: '',
+      fechaOrdenada: '',
+      etiquetaBool: false,
+    });
+    frames.draw();
+    expect(shownGuias()).toEqual([40012301]);
+  });
+
+  it('drops the answers of the last entry still waiting for their frame', async () => {
+    keep(40012301);
+    await enterAndSettle();
+    await enterAndSettle();
+    frames.draw();
+    expect(shownGuias()).toEqual([40012301]);
+    expect(frames.pending()).toBe(0);
   });
 });
 

@@ -50,15 +50,26 @@ function dateKey(fecha: unknown): number {
 export function bubbleSort<T extends Record<string, unknown>>(list: T[]): T[] {
   const keys = list.map((item) => dateKey(item.fecha));
   for (let pass = 0; pass < list.length - 1; pass++) {
+    let swapped = false;
     for (let i = 0; i < list.length - 1; i++) {
       if (keys[i] < keys[i + 1]) {
         [list[i], list[i + 1]] = [list[i + 1], list[i]];
         [keys[i], keys[i + 1]] = [keys[i + 1], keys[i]];
+        swapped = true;
       }
     }
+    // The list grows onto a sorted one, so it is usually in order after a pass or two; further
+    // passes would swap nothing.
+    if (!swapped) break;
   }
   return list;
 }
+
+/** Runs a task once, later; the screen hands in its next animation frame. */
+export type FrameScheduler = (task: () => void) => void;
+
+/** Runs the task at once: the list is redrawn on every answer (unit tests). */
+export const drawNow: FrameScheduler = (task) => task();
 
 export function reverseParseDateFormat(fecha: unknown): string {
   return parseDateFormat(fecha);
@@ -102,6 +113,9 @@ export function refreshedItem(summary: AnswerRow, etiqueta: unknown): HistoryIte
 
 export const FIRST_VISIT_KEY = 'popUpBorrarEnvio';
 
+/** New history items drawn in one frame at most. */
+export const ITEMS_PER_FRAME = 12;
+
 /** The tracking screen: the query form and the history of kept waybills. */
 export class TrackingController {
   texts: Record<string, string> = {};
@@ -114,6 +128,9 @@ export class TrackingController {
   private failureShown = false;
   private deleted = new Set<string>();
   private textsLoaded: Promise<void> | null = null;
+  /** Items answered since the list was last drawn. */
+  private arrived: HistoryItem[] = [];
+  private drawPending = false;
 
   constructor(
     private readonly tracking: TrackingService,
@@ -123,6 +140,7 @@ export class TrackingController {
     private readonly popups: Popups,
     private readonly settings: SettingsStore,
     private readonly errorText: (code: string) => string,
+    private readonly schedule: FrameScheduler = drawNow,
   ) {}
 
   init(): void {
@@ -227,6 +245,7 @@ export class TrackingController {
     this.failureShown = false;
     this.deleted = new Set();
     this.itemsHistorial = [];
+    this.arrived = [];
     let kept: SqlRow[];
     try {
       kept = await this.tracking.getHistorial();
@@ -274,10 +293,32 @@ export class TrackingController {
     this.append(item);
   }
 
+  /**
+   * Answers come in far faster than frames are drawn: those of one frame are appended in arrival
+   * order and sorted once, which gives the same order as sorting after each of them, at one redraw
+   * and one sort per frame instead of per answer.
+   */
   private append(item: HistoryItem): void {
-    const list = [...this.itemsHistorial, item];
+    this.arrived.push(item);
+    if (this.drawPending) return;
+    this.drawPending = true;
+    this.schedule(() => this.drawArrived());
+  }
+
+  private drawArrived(): void {
+    this.drawPending = false;
+    if (this.arrived.length === 0) return;
+    // A new item takes a few milliseconds to build on screen: a burst of answers is drawn over
+    // several frames, oldest first, so that no frame keeps the screen from answering.
+    const drawn = this.arrived.slice(0, ITEMS_PER_FRAME);
+    this.arrived = this.arrived.slice(ITEMS_PER_FRAME);
+    const list = [...this.itemsHistorial, ...drawn];
     if (list.length > 1) bubbleSort(list);
     this.itemsHistorial = list;
+    if (this.arrived.length > 0) {
+      this.drawPending = true;
+      this.schedule(() => this.drawArrived());
+    }
   }
 
   /** One notice per visit, however many refreshes fail. */
@@ -310,6 +351,7 @@ export class TrackingController {
     this.tracking.deleteItemHistorialTrace(item.guia).catch(() => undefined);
     // By number, not by position: answers may have re-sorted the list since it was drawn.
     this.itemsHistorial = this.itemsHistorial.filter((shown) => !sameValue(shown.guia, item.guia));
+    this.arrived = this.arrived.filter((waiting) => !sameValue(waiting.guia, item.guia));
   }
 
   // --- The first-visit notice -----------------------------------------------------------------

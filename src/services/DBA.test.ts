@@ -97,6 +97,59 @@ describe('DBA', () => {
     expect(rows[0]).toMatchObject({ etiqueta: 'casa', descripcion_estatus: 'ENTREGADO', color: 2, icono: 4 });
   });
 
+  it('stores a batch of refreshes as one waybill after another; a failed delete keeps the answer out', async () => {
+    const c = await createTestContainer();
+    for (const guia of [1, 2, 3]) c.dba.insertTrackingHistory([guia, null, null, null, null, 'GUARDADO']);
+    for (const [guia, codigo_estatus] of [
+      [1, 9],
+      [2, 9],
+      [3, 7],
+    ])
+      c.dba.insertTrackingRecord({ guia, codigo_estatus });
+    // The events of waybill 2 cannot be deleted.
+    await (
+      c.dba as unknown as {
+        tx: (w: (t: { run(s: string): Promise<unknown> }) => Promise<unknown>) => Promise<unknown>;
+      }
+    ).tx((t) =>
+      t.run(
+        "CREATE TRIGGER keep2 BEFORE DELETE ON trackingRecord WHEN OLD.guia = 2 BEGIN SELECT RAISE(ABORT, 'bloqueado'); END",
+      ),
+    );
+    const refresh = (guia: unknown, codes: number[], replaceEvents = true) => ({
+      estatus: { guia, descripcion_estatus: `NUEVO ${String(guia)}`, color: 2, icono: 4 },
+      events: codes.map((codigo_estatus) => ({ guia, codigo_estatus })),
+      replaceEvents,
+    });
+    const before = c.platform.log.lines.length;
+    await c.dba.storeTrackingRefresh([
+      refresh(1, [1, 2]),
+      refresh(2, [3]),
+      // The same waybill again, as the store reads "01": its answer replaces the first one.
+      refresh('01', [4]),
+      refresh(3, [7, 8], false),
+    ]);
+    const codes = async (guia: number) =>
+      (await c.dba.selectTrackingHistoryTrace(guia)).map((r) => r.codigo_estatus).sort();
+    expect([await codes(1), await codes(2), await codes(3)]).toEqual([[4], [9], [7, 8]]);
+    expect((await c.dba.selectTrackingHistory()).map((r) => r.descripcion_estatus).sort()).toEqual([
+      'NUEVO 01',
+      'NUEVO 2',
+      'NUEVO 3',
+    ]);
+    const [updated, deleted, inserted] = [
+      'registro actualizado en base de datos OK',
+      'registro borrado en base de datos OK',
+      'registro insertado en base de datos OK',
+    ];
+    expect(c.platform.log.lines.slice(before)).toEqual([
+      ...[updated, deleted, inserted, inserted],
+      ...[updated, 'Transaction ERROR: bloqueado'],
+      ...[updated, deleted, inserted],
+      ...[updated, inserted, inserted],
+    ]);
+  });
+
   it('stores, relabels and deletes claim extras', async () => {
     const c = await createTestContainer();
     await c.dba.storeClaim('C-1', 'Alta', 'Paquete dañado', 'mi caja');

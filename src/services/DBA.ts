@@ -102,6 +102,28 @@ function recordParams(record: TrackingRecordRow): unknown[] {
   ];
 }
 
+/** A waybill number as the store compares it: 7, "7" and "07" are one waybill. */
+function waybillKey(guia: unknown): string {
+  const n = typeof guia === 'string' && guia.trim() === '' ? NaN : Number(guia);
+  return guia !== null && Number.isFinite(n) ? String(n) : String(guia);
+}
+
+/** The positions of the refreshes, cut into consecutive rounds in which no waybill comes twice. */
+function waybillRounds(refreshes: readonly TrackingRefresh[]): number[][] {
+  const rounds: number[][] = [];
+  let seen = new Set<string>();
+  refreshes.forEach(({ estatus }, at) => {
+    const key = waybillKey(estatus.guia);
+    if (rounds.length === 0 || seen.has(key)) {
+      rounds.push([]);
+      seen = new Set();
+    }
+    seen.add(key);
+    rounds[rounds.length - 1].push(at);
+  });
+  return rounds;
+}
+
 const NEWEST_FIRST = 'ORDER BY date(fecha) IS NULL, date(fecha) DESC';
 
 /**
@@ -263,49 +285,59 @@ export class DBA {
    * ones when `replaceEvents` (if that delete fails, none are inserted) or adding to them.
    */
   async storeTrackingRefresh(refreshes: readonly TrackingRefresh[]): Promise<void> {
-    const lines: string[] = [];
-    const attempt = async (t: SqlTransaction, sql: string, params: unknown[], okLine: string | null) => {
-      try {
-        await t.run(sql, params.map(bind));
-        if (okLine !== null) lines.push(okLine);
-        return true;
-      } catch (error) {
-        lines.push('Transaction ERROR: ' + errorText(error));
-        return false;
-      }
-    };
+    const lines = refreshes.map((): string[] => []);
+    const failed: string[] = [];
     try {
       await this.tx(async (t) => {
-        for (const { estatus, events, replaceEvents } of refreshes) {
-          await attempt(
-            t,
-            'UPDATE trackingHistory SET descripcion_estatus = ?, color = ?, icono = ? WHERE guia = ?',
-            [estatus.descripcion_estatus, estatus.color, estatus.icono, estatus.guia],
-            'registro actualizado en base de datos OK',
-          );
-          if (
-            replaceEvents &&
-            !(await attempt(
-              t,
+        // Waiting for each statement would cost a round trip to the store each, and the screen
+        // drawing the list meanwhile delays every one of them. So the statements of a round are
+        // issued at once (the store runs them in the order issued): first every row update and
+        // delete, then, once the deletes are through, the inserts. A round never holds a waybill
+        // twice, so this order leaves the same rows as one waybill after another.
+        for (const round of waybillRounds(refreshes)) {
+          const issued: Promise<boolean>[] = [];
+          const attempt = (at: number, sql: string, params: unknown[], okLine: string) => {
+            const done = t.run(sql, params.map(bind)).then(
+              () => (lines[at].push(okLine), true),
+              (error: unknown) => (lines[at].push('Transaction ERROR: ' + errorText(error)), false),
+            );
+            issued.push(done);
+            return done;
+          };
+          const cleared = round.map((at) => {
+            const { estatus, replaceEvents } = refreshes[at];
+            void attempt(
+              at,
+              'UPDATE trackingHistory SET descripcion_estatus = ?, color = ?, icono = ? WHERE guia = ?',
+              [estatus.descripcion_estatus, estatus.color, estatus.icono, estatus.guia],
+              'registro actualizado en base de datos OK',
+            );
+            if (!replaceEvents) return true;
+            return attempt(
+              at,
               'DELETE FROM trackingRecord WHERE guia = ?',
               [estatus.guia],
               'registro borrado en base de datos OK',
-            ))
-          )
-            continue;
-          for (const event of events)
-            await attempt(
-              t,
-              INSERT_TRACKING_RECORD,
-              recordParams(event),
-              'registro insertado en base de datos OK',
             );
+          });
+          const ready = await Promise.all(cleared);
+          round.forEach((at, i) => {
+            if (!ready[i]) return;
+            for (const event of refreshes[at].events)
+              void attempt(
+                at,
+                INSERT_TRACKING_RECORD,
+                recordParams(event),
+                'registro insertado en base de datos OK',
+              );
+          });
+          await Promise.all(issued);
         }
       });
     } catch (error) {
-      lines.push('Transaction ERROR: ' + errorText(error));
+      failed.push('Transaction ERROR: ' + errorText(error));
     }
-    for (const line of lines) this.log.log(line);
+    for (const line of [...lines.flat(), ...failed]) this.log.log(line);
   }
 
   deleteTrackingHistoryItem(id: unknown): void {

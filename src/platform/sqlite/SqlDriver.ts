@@ -3,7 +3,11 @@ export type SqlValue = string | number | null | Uint8Array;
 
 export type SqlRow = Record<string, SqlValue>;
 
-/** The statements of one transaction. Each call runs one statement inside it. */
+/**
+ * The statements of one transaction. Each call runs one statement inside it; statements run in the
+ * order they are issued, also when several are issued without waiting (the browser worker's message
+ * queue, and each native plugin's serial call queue, keep that order).
+ */
 export interface SqlTransaction {
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;

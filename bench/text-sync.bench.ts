@@ -16,7 +16,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-text-sync-'));
   await build({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    root: fileURLToPath(new URL('./harness', import.meta.url)),
+    root: fileURLToPath(new URL('./text-sync-harness', import.meta.url)),
     build: { outDir, emptyOutDir: true },
     logLevel: 'warn',
   });

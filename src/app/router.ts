@@ -1,10 +1,15 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import { FALLBACK_URL, routePattern, STATES, type StateName } from './states.ts';
+// Home is the first screen of every start: it comes with the app, not as a second download.
+import HomeView from '../templates/HomeView.vue';
 
 /** Each state's screen, loaded when first visited. */
-const screens: Record<StateName, () => Promise<unknown>> = {
-  'app.home': () => import('../templates/HomeView.vue'),
+const screens: Record<
+  StateName,
+  RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>)
+> = {
+  'app.home': HomeView,
   'app.about': () => import('../templates/about/AboutView.vue'),
   'app.claimList': () => import('../templates/claim/ClaimListView.vue'),
   'app.claimListSearch': () => import('../templates/claim/ClaimListSearchView.vue'),

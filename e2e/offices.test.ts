@@ -94,4 +94,11 @@ test('search by city opens the map in search mode with its branches and no dista
   ]);
   await expect(lines(page).locator('.distance')).toHaveCount(0);
   await expect(screen(page).locator('.leaflet-marker-icon')).toHaveCount(2);
+  // The screen was shown again, not built anew: the map still fits both branches into its band.
+  const band = (await screen(page).locator('.office-map').boundingBox())!;
+  for (const marker of await screen(page).locator('.leaflet-marker-icon').all()) {
+    const box = (await marker.boundingBox())!;
+    expect(box.x >= band.x && box.x + box.width <= band.x + band.width).toBe(true);
+    expect(box.y >= band.y && box.y + box.height <= band.y + band.height).toBe(true);
+  }
 });

@@ -197,6 +197,27 @@ describe('offices map screen', () => {
     expect(rec.calls).toEqual(['map zoom=16 center=none', 'fit 6']);
   });
 
+  it.each(['false', 'true'])('filtered=%s draws nothing until the page is shown', async (filtered) => {
+    await withOffices([north('Norte', 800)]);
+    await c.officeService.getSucursales('1');
+    let show = () => {};
+    ctrl.enter(filtered, 'map-element', new Promise<void>((done) => (show = done)));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([rec.calls, c.busy.state.visible]).toEqual([[], true]);
+    show();
+    await settled();
+    expect(rec.calls[0]).toMatch(/^map zoom=/);
+
+    // Left before it was shown: nothing is drawn for that entry.
+    rec.calls.length = 0;
+    ctrl.enter(filtered, 'map-element', new Promise<void>((done) => (show = done)));
+    await new Promise((r) => setTimeout(r, 50));
+    ctrl.leave();
+    show();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(rec.calls).toEqual([]);
+  });
+
   it('taps: list line and markers select the office, one info window open, back returns to the list', async () => {
     await withOffices([north('<b>Norte</b><img src=x onerror=alert(1)>', 800), north('Centro', 3000)]);
     let callInit = 0;

@@ -124,13 +124,17 @@ export class OfficesMapController {
     this.stopToggle = null;
   }
 
-  /** Every entry: the screen starts afresh with the list shown and seeks its offices again. */
-  enter(filtered: unknown, element: unknown): void {
+  /**
+   * Every entry: the screen starts afresh with the list shown and seeks its offices again. The map
+   * is drawn once `shown` settles: a page shown again is still hidden when it is entered, and a map
+   * built in a hidden element fits its offices into no space at all.
+   */
+  enter(filtered: unknown, element: unknown, shown: Promise<unknown> = Promise.resolve()): void {
     const entry = this.restart();
     this.filtered = String(filtered);
     this.d.busy.show();
     this.loadTexts();
-    void this.run(entry, element);
+    void this.run(entry, element, shown);
   }
 
   /** Leaving abandons the entry chain: a late answer stores and draws nothing. */
@@ -225,7 +229,7 @@ export class OfficesMapController {
     this.onClickItem(office);
   }
 
-  private async run(entry: number, element: unknown): Promise<void> {
+  private async run(entry: number, element: unknown, shown: Promise<unknown>): Promise<void> {
     const maps = await this.mapScript();
     if (!this.live(entry)) return;
     if (!maps) {
@@ -240,9 +244,11 @@ export class OfficesMapController {
       await this.d.offices.whenOficinasReady();
       if (!this.live(entry)) return;
       this.d.offices.setSucursales(nearestOffices(this.d.offices.getSucursalSinFiltrar(), client, maps));
-      this.drawNearest(maps, element, client);
+      await shown;
+      if (this.live(entry)) this.drawNearest(maps, element, client);
     } else {
-      this.drawSearch(maps, element);
+      await shown;
+      if (this.live(entry)) this.drawSearch(maps, element);
     }
   }
 

@@ -1,3 +1,4 @@
+import { htmlToText } from '../../services/sanitize.ts';
 import type { Container } from '../../app/container.ts';
 import type { StateName } from '../../app/states.ts';
 import type { ClaimScreenDeps } from '../../controllers/ClaimScreen.ts';
@@ -11,5 +12,13 @@ export function claimScreenDeps(c: Container, state: StateName): ClaimScreenDeps
     messages: c.messages,
     busy: c.busy,
     errorText: (code) => c.languageService.errorText(code),
+  };
+}
+
+/** A choice's popup is headed by the field's name and cancels in the app's own words. */
+export function choiceTexts(c: Container, texts: Readonly<Record<string, string>>, code: string) {
+  return {
+    interfaceOptions: { header: htmlToText(texts[code]) },
+    cancelText: c.languageService.errorText('COD_MOBILE_019') || undefined,
   };
 }

@@ -5,7 +5,7 @@ import { readConfig } from '../../src/app/config.ts';
 import { BusyOverlay } from '../../src/services/BusyOverlay.ts';
 import { EventBus } from '../../src/services/EventBus.ts';
 import { MessageService } from '../../src/services/MessageService.ts';
-import { FakePopups } from '../../src/services/Popups.ts';
+import { FakePopups } from '../../src/test-support/fakes.ts';
 import { WebService } from '../../src/services/WebService.ts';
 import { DBA } from '../../src/services/DBA.ts';
 import { LanguageService } from '../../src/services/LanguageService.ts';

@@ -1,7 +1,8 @@
+import { createAboutController } from '../app/screens.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import type { Fault } from '../../stand-in/faults.ts';
-import { createTestContainer, type TestContainer } from '../app/testContainer.ts';
+import { createTestContainer, type TestContainer } from '../test-support/testContainer.ts';
 import { AboutController } from './AboutController.ts';
 
 let standIn: StandIn;
@@ -13,7 +14,7 @@ beforeEach(() => standIn.reset());
 
 async function about(): Promise<{ c: TestContainer; ctrl: AboutController }> {
   const c = await createTestContainer({ servicesUrl: standIn.url, state: 'app.about' });
-  const ctrl = new AboutController(c.aboutService, c.busy, c.log, c.navigator.forScreen('app.about'));
+  const ctrl = createAboutController(c);
   return { c, ctrl };
 }
 

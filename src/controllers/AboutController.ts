@@ -21,28 +21,31 @@ export function toSections(answer: unknown): AboutSection[] {
     .map((item) => ({ seccion: text(item.seccion), contenido: text(item.contenido) }));
 }
 
+/** What the screen's controller works with. */
+export interface AboutDeps {
+  about: AboutService;
+  busy: BusyOverlay;
+  log: Log;
+  nav: ScreenNavigator;
+}
+
 export class AboutController {
   sections: AboutSection[] = [];
   private shown: AboutSection | null = null;
 
-  constructor(
-    private readonly about: AboutService,
-    private readonly busy: BusyOverlay,
-    private readonly log: Log,
-    private readonly nav: ScreenNavigator,
-  ) {}
+  constructor(private readonly d: AboutDeps) {}
 
   init(): void {
     void this.getSections();
   }
 
   async getSections(): Promise<void> {
-    this.busy.show();
-    const answer = await this.about.getAboutSections();
+    this.d.busy.show();
+    const answer = await this.d.about.getAboutSections();
     this.sections = toSections(answer);
     this.shown = null;
-    this.busy.hide();
-    this.log.log(`AboutController:getSections ${logText(answer)}`);
+    this.d.busy.hide();
+    this.d.log.log(`AboutController:getSections ${logText(answer)}`);
   }
 
   expandSection(section: AboutSection): void {
@@ -54,6 +57,6 @@ export class AboutController {
   }
 
   myGoBack(): void {
-    this.nav.go('app.home', {}, { root: true });
+    this.d.nav.go('app.home', {}, { root: true });
   }
 }

@@ -1,7 +1,8 @@
+import { createClaimController } from '../app/screens.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eventually } from '../app/testContainer.ts';
-import { ClaimController, CODE_PATTERN, type ClaimDescriptionParams } from './ClaimController.ts';
-import { claimTestbed, SESSION, sentPairs, type ClaimTestbed } from './ClaimTestKit.ts';
+import { eventually } from '../test-support/testContainer.ts';
+import { CODE_PATTERN, type ClaimDescriptionParams } from './ClaimController.ts';
+import { claimTestbed, SESSION, sentPairs, type ClaimTestbed } from '../test-support/ClaimTestKit.ts';
 
 let bed: ClaimTestbed;
 afterEach(() => bed?.close());
@@ -18,7 +19,7 @@ const CHOICES: ClaimDescriptionParams = {
 
 async function firstScreen() {
   bed = await claimTestbed('app.claim');
-  const ctrl = new ClaimController(bed.d);
+  const ctrl = createClaimController(bed.c, 'app.claim');
   ctrl.init();
   ctrl.enter();
   await eventually(() =>
@@ -29,7 +30,7 @@ async function firstScreen() {
 
 async function secondScreen(query: Partial<ClaimDescriptionParams> = {}, session = SESSION) {
   bed = await claimTestbed('app.claimDescription', session);
-  const ctrl = new ClaimController(bed.d);
+  const ctrl = createClaimController(bed.c, 'app.claimDescription');
   ctrl.initDescription({ ...CHOICES, ...query });
   ctrl.enter();
   await eventually(() => expect(ctrl.texts.CLAIM_NEW_CODIGO).toBeTruthy());

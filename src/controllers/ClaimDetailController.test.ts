@@ -1,11 +1,8 @@
+import { createClaimDetailController } from '../app/screens.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eventually } from '../app/testContainer.ts';
-import {
-  ClaimDetailController,
-  type ClaimDetailParams,
-  type TrackingLookup,
-} from './ClaimDetailController.ts';
-import { claimTestbed, sentPairs, type ClaimTestbed } from './ClaimTestKit.ts';
+import { eventually } from '../test-support/testContainer.ts';
+import { type ClaimDetailParams, type TrackingLookup } from './ClaimDetailController.ts';
+import { claimTestbed, sentPairs, type ClaimTestbed } from '../test-support/ClaimTestKit.ts';
 
 let bed: ClaimTestbed;
 afterEach(() => bed?.close());
@@ -33,7 +30,7 @@ async function opened(
   // The first-visit notice is looked at in its own test.
   bed.c.settings.set('popUpGuardarReclamo', 'true');
   await setup(bed);
-  const ctrl = new ClaimDetailController(bed.d, bed.c.popups, tracking);
+  const ctrl = createClaimDetailController(bed.c, { tracking });
   ctrl.init();
   ctrl.enter(params);
   await eventually(() => expect(bed.c.busy.state.visible).toBe(false));

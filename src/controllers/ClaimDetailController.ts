@@ -53,6 +53,12 @@ function phase(row: Record<string, unknown>): ClaimPhase {
 const NOTICE_KEY = 'popUpGuardarReclamo';
 
 /** One claim: its label, phases, date and the extras given on this phone; links to its tracking. */
+/** What the claim detail works with: the claim screens' services, popups and the waybill lookup. */
+export interface ClaimDetailDeps extends ClaimScreenDeps {
+  popups: Popups;
+  tracking: TrackingLookup;
+}
+
 export class ClaimDetailController {
   texts: Record<string, string> = {};
   params: ClaimDetailParams = { codCaso: '', tipoReclamo: '', codguia: '', referencia: '', desde: '' };
@@ -68,11 +74,7 @@ export class ClaimDetailController {
   private openRun = 0;
   private readonly screenTexts = new ScreenTexts();
 
-  constructor(
-    private readonly d: ClaimScreenDeps,
-    private readonly popups: Popups,
-    private readonly tracking: TrackingLookup,
-  ) {}
+  constructor(private readonly d: ClaimDetailDeps) {}
 
   init(): void {
     this.screenTexts.load(this.d, 'CLAIM_DETAIL', (texts) => {
@@ -138,7 +140,7 @@ export class ClaimDetailController {
   }
 
   private showNotice(): void {
-    void this.popups.show({
+    void this.d.popups.show({
       title: this.d.errorText('COD_MOBILE_016'),
       subTitle: this.texts.CLAIM_DETAIL_NOTIFICACION ?? '',
       inputs: [{ name: 'mostrar', type: 'checkbox', label: this.texts.CLAIM_DETAIL_MOSTRAR ?? '' }],
@@ -161,7 +163,7 @@ export class ClaimDetailController {
 
   openLabelPopup(): void {
     const caption = this.texts.CLAIM_DETAIL_ETIQUETA ?? '';
-    void this.popups.show({
+    void this.d.popups.show({
       title: 'Etiqueta',
       subTitle: caption,
       inputs: [
@@ -215,7 +217,7 @@ export class ClaimDetailController {
       `${t('CLAIM_DETAIL_DURACION_FASE')}: ${p.duracion}`,
       `${t('CLAIM_DETAIL_DESCRIPCION_FASE')}:<br><br><div class="phase-description">${p.descripcion}</div>`,
     ];
-    void this.popups.show({
+    void this.d.popups.show({
       title: p.descfase,
       message: lines.join('<br>'),
       buttons: [{ text: 'OK', role: 'confirm' }],
@@ -225,7 +227,7 @@ export class ClaimDetailController {
   /** The waybill ("1") or the reference ("2") looked up in the tracking, with no overlay. */
   openTracking(tipo: '1' | '2'): void {
     const codigo = tipo === '1' ? this.params.codguia : this.params.referencia;
-    void this.tracking
+    void this.d.tracking
       .getOrlekTrack(
         paramString([
           ['tipo_busqueda', tipo],

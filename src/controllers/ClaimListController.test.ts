@@ -1,8 +1,9 @@
+import { createClaimListController } from '../app/screens.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eventually } from '../app/testContainer.ts';
+import { eventually } from '../test-support/testContainer.ts';
 import type { Fault } from '../../stand-in/server.ts';
 import { ClaimListController } from './ClaimListController.ts';
-import { claimTestbed, SESSION, type ClaimTestbed } from './ClaimTestKit.ts';
+import { claimTestbed, SESSION, type ClaimTestbed } from '../test-support/ClaimTestKit.ts';
 
 const DEFAULT = 'Reclamo sin etiqueta';
 let bed: ClaimTestbed;
@@ -11,7 +12,7 @@ afterEach(() => bed?.close());
 async function opened(setup: (b: ClaimTestbed) => Promise<void> | void = () => {}) {
   bed = await claimTestbed('app.claimList');
   await setup(bed);
-  const ctrl = new ClaimListController(bed.d);
+  const ctrl = createClaimListController(bed.c);
   ctrl.init();
   ctrl.enter();
   return ctrl;
@@ -192,7 +193,7 @@ describe('ClaimListController', () => {
 
   it('sends nothing for a logged-out user: the notice, then the login', async () => {
     bed = await claimTestbed('app.claimList', { ...SESSION, loginBool: 'false' });
-    const ctrl = new ClaimListController(bed.d);
+    const ctrl = createClaimListController(bed.c);
     ctrl.init();
     ctrl.enter();
     expect(bed.c.popups.last?.message).toContain('iniciar sesión');

@@ -13,6 +13,11 @@ import { openNewClaim, requireLogin, ScreenTexts, type ClaimScreenDeps } from '.
 export type ClaimListView = 'loading' | 'list' | 'empty';
 
 /** The claim list: the server's claims of the customer joined with the extras kept on the phone. */
+/** What the claim list works with; `today` is the clock its date fields start from. */
+export interface ClaimListDeps extends ClaimScreenDeps {
+  today?: () => Date;
+}
+
 export class ClaimListController {
   texts: Record<string, string> = {};
   items: ClaimItem[] = [];
@@ -22,10 +27,11 @@ export class ClaimListController {
   private loadRun = 0;
   private readonly screenTexts = new ScreenTexts();
 
-  constructor(
-    private readonly d: ClaimScreenDeps,
-    private readonly today: () => Date = () => new Date(),
-  ) {}
+  private readonly d: Readonly<Required<ClaimListDeps>>;
+
+  constructor(deps: ClaimListDeps) {
+    this.d = { ...deps, today: deps.today ?? (() => new Date()) };
+  }
 
   init(): void {
     this.screenTexts.load(this.d, 'CLAIM_LIST', (texts) => {
@@ -95,13 +101,16 @@ export class ClaimListController {
 
   /** A claim only a local row knows: its label is shown as stored, none included. */
   private fetchSingle(codCaso: unknown, etiqueta: unknown, current: () => boolean): void {
-    this.d.claims.getListarReclamos(singleClaimRequest(this.d.settings, codCaso, this.today()), (answer) => {
-      if (!current()) return;
-      const row = readClaimRows(answer)?.rows[0];
-      if (!row) return;
-      this.items.push(claimItem(row, etiqueta));
-      this.view = 'list';
-    });
+    this.d.claims.getListarReclamos(
+      singleClaimRequest(this.d.settings, codCaso, this.d.today()),
+      (answer) => {
+        if (!current()) return;
+        const row = readClaimRows(answer)?.rows[0];
+        if (!row) return;
+        this.items.push(claimItem(row, etiqueta));
+        this.view = 'list';
+      },
+    );
   }
 
   open(item: ClaimItem): void {

@@ -1,15 +1,14 @@
+import { createClaimListSearchController, createClaimSearchController } from '../app/screens.ts';
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventually } from '../app/testContainer.ts';
-import { ClaimSearchController } from './ClaimSearchController.ts';
-import { ClaimListSearchController } from './ClaimListSearchController.ts';
-import { claimTestbed, sentPairs, type ClaimTestbed } from './ClaimTestKit.ts';
+import { eventually } from '../test-support/testContainer.ts';
+import { claimTestbed, sentPairs, type ClaimTestbed } from '../test-support/ClaimTestKit.ts';
 
 let bed: ClaimTestbed;
 afterEach(() => bed?.close());
 
 async function searchScreen() {
   bed = await claimTestbed('app.claimSearch');
-  const ctrl = new ClaimSearchController(bed.d);
+  const ctrl = createClaimSearchController(bed.c);
   ctrl.init();
   ctrl.enter();
   await eventually(() => expect(bed.c.busy.state.visible).toBe(false));
@@ -54,7 +53,7 @@ describe('ClaimListSearchController', () => {
     bed = await claimTestbed('app.claimListSearch');
     await bed.c.claimService.storeClaim('20260057', 'Alta', 'texto', null);
     await bed.c.claimService.storeClaim('20260041', 'Alta', 'texto', 'Factura');
-    const ctrl = new ClaimListSearchController(bed.d);
+    const ctrl = createClaimListSearchController(bed.c);
     ctrl.init();
     // An address that names another customer: only its search fields are taken.
     const data =
@@ -83,7 +82,7 @@ describe('ClaimListSearchController', () => {
 
   it('lists nothing for an errormessage answer and drops the overlay', async () => {
     bed = await claimTestbed('app.claimListSearch');
-    const ctrl = new ClaimListSearchController(bed.d);
+    const ctrl = createClaimListSearchController(bed.c);
     ctrl.init();
     ctrl.enter('codcaso=1');
     await eventually(() => expect(bed.standIn.requests('getListarReclamos')).toHaveLength(1));

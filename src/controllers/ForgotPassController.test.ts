@@ -1,8 +1,8 @@
+import { createForgotPassController } from '../app/screens.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
 import { documentMatches, ForgotPassController, rifciText } from './ForgotPassController.ts';
-import { accountPorts } from './LoginFlow.ts';
 
 let standIn: StandIn;
 let c: TestContainer;
@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 
 async function screen(newPass: string) {
-  const ctrl = new ForgotPassController(c.forgotPassService, accountPorts(c, 'app.forgotPass'), newPass);
+  const ctrl = createForgotPassController(c, newPass);
   ctrl.init();
   await eventually(() => expect(ctrl.texts.FORGOT_PASS_BOTON).toBeTruthy());
   return ctrl;

@@ -32,6 +32,11 @@ function firstElement(envelope: Envelope): string {
   return valueText(Object.values(entity)[0]);
 }
 
+/** What the screen's controller works with: the account screens' ports and its service. */
+export interface ForgotPassDeps extends AccountPorts {
+  forgotPassService: ForgotPassService;
+}
+
 export class ForgotPassController {
   texts: Record<string, string> = {};
   /** Forced change of a temporary password (the parameter is the text "true"); otherwise recovery. */
@@ -42,15 +47,14 @@ export class ForgotPassController {
   private stopTexts = () => {};
 
   constructor(
-    private readonly forgotPassService: ForgotPassService,
-    private readonly ports: AccountPorts,
+    private readonly d: ForgotPassDeps,
     newPass: unknown,
   ) {
     this.newPass = String(newPass) === 'true';
   }
 
   init(): void {
-    this.stopTexts = loadTexts(this.ports, this.forgotPassService, 'FORGOT_PASS', (texts) => {
+    this.stopTexts = loadTexts(this.d, this.d.forgotPassService, 'FORGOT_PASS', (texts) => {
       this.texts = texts;
     });
   }
@@ -61,11 +65,11 @@ export class ForgotPassController {
   }
 
   openHome(): void {
-    goHome(this.ports);
+    goHome(this.d);
   }
 
   submit(): void {
-    const { language, messages, session } = this.ports;
+    const { language, messages, session } = this.d;
     const lines: string[] = [];
     if (this.newPass) {
       if (!this.change.claveNueva) lines.push('FORGOT_PASS_CLAVE_NUEVA');
@@ -96,22 +100,22 @@ export class ForgotPassController {
           email: this.recovery.email,
           rifci: rifciText(this.recovery.tipo, this.recovery.numero),
         };
-    this.ports.busy.show();
-    this.forgotPassService
+    this.d.busy.show();
+    this.d.forgotPassService
       .setPasswordUEWs(request)
       .then((answer) => {
         if (['email', 'login', 'user_id'].some((name) => filled(member(answer, name)))) {
           messages.infoMessage(valueText(member(answer, 'info')));
           if (this.newPass) session.dropClaveTemp();
-          goHome(this.ports);
+          goHome(this.d);
         } else {
           messages.errorMessage(firstElement(answer));
         }
-        this.ports.busy.hide();
+        this.d.busy.hide();
       })
       .catch((reason: unknown) => {
-        this.ports.busy.hide();
-        messages.errorMessage(rejectionText(this.ports, reason));
+        this.d.busy.hide();
+        messages.errorMessage(rejectionText(this.d, reason));
       });
   }
 }

@@ -1,7 +1,7 @@
+import { createHomeController } from '../app/screens.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
-import { HomeController } from './HomeController.ts';
+import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -10,13 +10,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 function home(c: TestContainer) {
-  const ctrl = new HomeController(
-    c.settings,
-    c.bus,
-    c.messages,
-    c.languageService,
-    c.navigator.forScreen('app.home'),
-  );
+  const ctrl = createHomeController(c);
   ctrl.init();
   return ctrl;
 }

@@ -22,30 +22,33 @@ export function homeLabel(settings: SettingsStore, entry: HomeEntry): string {
   return value === null || value === 'undefined' ? fallback : value;
 }
 
+/** What the screen's controller works with. */
+export interface HomeDeps {
+  settings: SettingsStore;
+  bus: EventBus;
+  messages: MessageService;
+  languages: LanguageService;
+  nav: ScreenNavigator;
+}
+
 export class HomeController {
   labels: Record<HomeEntry, string> = { tracking: '', rate: '', office: '', claim: '' };
   private offs: (() => void)[] = [];
 
-  constructor(
-    private readonly settings: SettingsStore,
-    private readonly bus: EventBus,
-    private readonly messages: MessageService,
-    private readonly languages: LanguageService,
-    private readonly nav: ScreenNavigator,
-  ) {}
+  constructor(private readonly d: HomeDeps) {}
 
   init(): void {
     this.getMenuOptions();
     this.offs = [
-      this.bus.on('reiniciarHome', () => this.getMenuOptions()),
-      this.bus.on('loginSuccess', () => this.claimLabel()),
-      this.bus.on('logout', () => this.claimLabel()),
+      this.d.bus.on('reiniciarHome', () => this.getMenuOptions()),
+      this.d.bus.on('loginSuccess', () => this.claimLabel()),
+      this.d.bus.on('logout', () => this.claimLabel()),
     ];
   }
 
   /** No back entry may lead away from home. */
   enter(): void {
-    this.nav.clearHistory();
+    this.d.nav.clearHistory();
   }
 
   /** The screen is gone; a later one registers its own listeners. */
@@ -56,21 +59,21 @@ export class HomeController {
 
   getMenuOptions(): void {
     for (const entry of Object.keys(HOME_LABELS) as HomeEntry[])
-      this.labels[entry] = homeLabel(this.settings, entry);
+      this.labels[entry] = homeLabel(this.d.settings, entry);
   }
 
   open(entry: HomeEntry): void {
-    if (entry === 'tracking') this.nav.go('app.tracking');
-    else if (entry === 'rate') this.nav.go('app.rate');
-    else if (entry === 'office') this.nav.go('app.officesMap', { filtered: 'false' });
-    else if (isLoggedIn(this.settings)) this.nav.go('app.claimList');
+    if (entry === 'tracking') this.d.nav.go('app.tracking');
+    else if (entry === 'rate') this.d.nav.go('app.rate');
+    else if (entry === 'office') this.d.nav.go('app.officesMap', { filtered: 'false' });
+    else if (isLoggedIn(this.d.settings)) this.d.nav.go('app.claimList');
     else {
-      this.messages.errorMessage(this.languages.errorText('COD_MOBILE_001'));
-      this.nav.go('app.login');
+      this.d.messages.errorMessage(this.d.languages.errorText('COD_MOBILE_001'));
+      this.d.nav.go('app.login');
     }
   }
 
   private claimLabel(): void {
-    this.labels.claim = homeLabel(this.settings, 'claim');
+    this.labels.claim = homeLabel(this.d.settings, 'claim');
   }
 }

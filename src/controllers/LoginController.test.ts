@@ -1,8 +1,8 @@
+import { createLoginController } from '../app/screens.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
 import { LoginController } from './LoginController.ts';
-import { accountPorts } from './LoginFlow.ts';
 import { refusalText } from '../services/LoginService.ts';
 
 let standIn: StandIn;
@@ -19,7 +19,7 @@ beforeEach(async () => {
   c = await createTestContainer({ servicesUrl: standIn.url, state: 'app.login' });
   await c.languageService.getRespuestastags();
   c.languageService.loadErrorTagsArray();
-  ctrl = new LoginController(c.loginService, accountPorts(c, 'app.login'));
+  ctrl = createLoginController(c);
   ctrl.init();
   await eventually(() => expect(ctrl.texts.LOGIN_USER).toBeTruthy());
   events = [];

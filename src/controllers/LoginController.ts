@@ -3,19 +3,21 @@ import type { Envelope } from '../services/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { completeLogin, goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
 
+/** What the screen's controller works with: the account screens' ports and its service. */
+export interface LoginDeps extends AccountPorts {
+  loginService: LoginService;
+}
+
 export class LoginController {
   texts: Record<string, string> = {};
   loginData = { user: '', password: '' };
 
   private stopTexts = () => {};
 
-  constructor(
-    private readonly loginService: LoginService,
-    private readonly ports: AccountPorts,
-  ) {}
+  constructor(private readonly d: LoginDeps) {}
 
   init(): void {
-    this.stopTexts = loadTexts(this.ports, this.loginService, 'LOGIN', (texts) => {
+    this.stopTexts = loadTexts(this.d, this.d.loginService, 'LOGIN', (texts) => {
       this.texts = texts;
     });
   }
@@ -25,18 +27,18 @@ export class LoginController {
     const missing: string[] = [];
     if (!user) missing.push(this.texts.LOGIN_USER ?? '');
     if (!password) missing.push(this.texts.LOGIN_CLAVE ?? '');
-    const notice = checkNotice(this.ports.language.errorText('COD_MOBILE_005'), missing);
+    const notice = checkNotice(this.d.language.errorText('COD_MOBILE_005'), missing);
     if (notice !== null) {
-      this.ports.messages.errorMessage(notice);
+      this.d.messages.errorMessage(notice);
       return;
     }
-    this.ports.busy.show();
-    this.loginService
+    this.d.busy.show();
+    this.d.loginService
       .doLogin({ login: user, claveenc: password })
       .then((answer) => this.answered(answer, password))
       .catch((reason: unknown) => {
-        this.ports.busy.hide();
-        this.ports.messages.errorMessage(rejectionText(this.ports, reason));
+        this.d.busy.hide();
+        this.d.messages.errorMessage(rejectionText(this.d, reason));
       });
   }
 
@@ -46,24 +48,24 @@ export class LoginController {
   }
 
   openHome(): void {
-    goHome(this.ports);
+    goHome(this.d);
   }
 
   register(): void {
-    this.ports.nav.go('app.register');
+    this.d.nav.go('app.register');
   }
 
   forgotPassword(): void {
-    this.ports.nav.go('app.forgotPass', { newPass: false });
+    this.d.nav.go('app.forgotPass', { newPass: false });
   }
 
   private answered(answer: Envelope, password: string): void {
     if (!['email', 'login', 'user_id'].every((name) => filled(member(answer, name)))) {
-      this.ports.busy.hide();
-      this.ports.messages.errorMessage(refusalText(answer));
+      this.d.busy.hide();
+      this.d.messages.errorMessage(refusalText(answer));
       return;
     }
     // The password is not kept on the screen once it has served (a temporary one is held apart).
-    if (completeLogin(this.ports, answer, password)) this.loginData.password = '';
+    if (completeLogin(this.d, answer, password)) this.loginData.password = '';
   }
 }

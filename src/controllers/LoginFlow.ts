@@ -8,7 +8,6 @@ import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { Envelope } from '../services/WebServiceNew.ts';
 import { member } from '../services/LoginService.ts';
 import { tagMap, type TagRow } from '../services/DBA.ts';
-import type { StateName } from '../app/states.ts';
 
 /** What the account screens share: notices, overlay, broadcasts, the record and the dictionary. */
 export interface AccountPorts {
@@ -18,28 +17,6 @@ export interface AccountPorts {
   busy: BusyOverlay;
   bus: EventBus;
   nav: ScreenNavigator;
-}
-
-/** The ports of one account screen, from the composition root's services. */
-export function accountPorts(
-  c: {
-    sessionRecord: SessionRecord;
-    languageService: LanguageService;
-    messages: MessageService;
-    busy: BusyOverlay;
-    bus: EventBus;
-    navigator: { forScreen(state: StateName): ScreenNavigator };
-  },
-  screen: StateName,
-): AccountPorts {
-  return {
-    session: c.sessionRecord,
-    language: c.languageService,
-    messages: c.messages,
-    busy: c.busy,
-    bus: c.bus,
-    nav: c.navigator.forScreen(screen),
-  };
 }
 
 /** The logo: home, as the new root of the history. */

@@ -1,6 +1,7 @@
+import { createMenuController } from '../app/screens.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
 import type { PlatformName } from '../platform/DevicePlatform.ts';
 import { MenuController } from './MenuController.ts';
 
@@ -14,20 +15,7 @@ function menu(
   c: TestContainer,
   twitter = { twitterAccount: 'orlek ve', twitterWebUrl: 'https://social.example/orlek' },
 ) {
-  const ctrl = new MenuController({
-    menu: c.menuService,
-    settings: c.settings,
-    credentials: c.platform.credentials,
-    bus: c.bus,
-    busy: c.busy,
-    messages: c.messages,
-    languages: c.languageService,
-    nav: c.navigator,
-    links: c.platform.links,
-    device: c.platform.device,
-    config: twitter,
-    log: c.log,
-  });
+  const ctrl = createMenuController(c, { config: twitter });
   ctrl.init();
   return ctrl;
 }

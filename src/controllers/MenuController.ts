@@ -1,4 +1,3 @@
-import type { AppConfig } from '../app/config.ts';
 import type { CredentialStore } from '../platform/CredentialStore.ts';
 import type { DevicePlatform } from '../platform/DevicePlatform.ts';
 import type { AppLinks } from '../platform/Links.ts';
@@ -45,7 +44,7 @@ export interface MenuDeps {
   nav: ScreenNavigator;
   links: AppLinks;
   device: DevicePlatform;
-  config: Pick<AppConfig, 'twitterAccount' | 'twitterWebUrl'>;
+  config: { twitterAccount: string; twitterWebUrl: string };
   log: Log;
 }
 

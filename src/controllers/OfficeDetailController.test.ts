@@ -1,6 +1,7 @@
+import { createOfficeDetailController } from '../app/screens.ts';
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
 import type { OfficeRecord } from '../services/OfficeService.ts';
 import { OfficeDetailController } from './OfficeDetailController.ts';
 
@@ -9,7 +10,7 @@ let ctrl: OfficeDetailController;
 
 beforeEach(async () => {
   c = await createTestContainer();
-  ctrl = new OfficeDetailController(c.officeService, c.bus, c.platform.inAppBrowser, 'https://rutas.example');
+  ctrl = createOfficeDetailController(c, { directionsHost: 'https://rutas.example' });
   ctrl.attach();
 });
 

@@ -55,6 +55,14 @@ const allShown = (): Sections => ({
 });
 
 /** The detail pane of the offices map: the selected office, its directions link and four sections. */
+/** What the screen's controller works with. */
+export interface OfficeDetailDeps {
+  offices: OfficeService;
+  bus: EventBus;
+  browser: InAppBrowser;
+  directionsHost: string;
+}
+
 export class OfficeDetailController {
   texts: Record<string, string> = {};
   office: OfficeRecord | null = null;
@@ -63,16 +71,11 @@ export class OfficeDetailController {
   sections: Sections = allShown();
   private stop: (() => void) | null = null;
 
-  constructor(
-    private readonly offices: OfficeService,
-    private readonly bus: EventBus,
-    private readonly browser: InAppBrowser,
-    private readonly directionsHost: string,
-  ) {}
+  constructor(private readonly d: OfficeDetailDeps) {}
 
   /** The pane shows nothing until an office is selected; each selection reloads it. */
   attach(): void {
-    this.stop ??= this.bus.on('callInit', () => this.init());
+    this.stop ??= this.d.bus.on('callInit', () => this.init());
   }
 
   detach(): void {
@@ -82,10 +85,10 @@ export class OfficeDetailController {
 
   init(): void {
     this.sections = allShown();
-    this.offices.loadLanguage('OFFICE_DETAIL', (rows) => {
+    this.d.offices.loadLanguage('OFFICE_DETAIL', (rows) => {
       this.texts = tagMap(rows);
     });
-    const office = this.offices.getSucursal() ?? null;
+    const office = this.d.offices.getSucursal() ?? null;
     this.office = office;
     this.horarios = hoursOf(office?.horarios);
     this.servicios = servicesOf(office?.servicios);
@@ -97,7 +100,7 @@ export class OfficeDetailController {
   }
 
   setListView(): void {
-    this.bus.emit('toggleListView');
+    this.d.bus.emit('toggleListView');
   }
 
   /** Only for real coordinates that read as numbers; without a client position the page gets only the end. */
@@ -107,18 +110,18 @@ export class OfficeDetailController {
     // A zero latitude marks an office without coordinates.
     if (!office || lat === null || lat === 0 || coordinate(office.longitud) === null) return null;
     const pairs: string[] = [];
-    const client = this.offices.getClientCurrentPosition();
+    const client = this.d.offices.getClientCurrentPosition();
     if (client)
       pairs.push(`saddr=${encodeURIComponent(`${plain(client.latitude)},${plain(client.longitude)}`)}`);
     pairs.push(
       `daddr=${encodeURIComponent(`${String(office.latitud).trim()},${String(office.longitud).trim()}`)}`,
     );
-    return `${this.directionsHost.replace(/\/+$/, '')}/maps?${pairs.join('&')}`;
+    return `${this.d.directionsHost.replace(/\/+$/, '')}/maps?${pairs.join('&')}`;
   }
 
   goToRouteMap(): void {
     const url = this.directionsUrl();
-    if (url) void this.browser.open(url);
+    if (url) void this.d.browser.open(url);
   }
 
   toggleSectionTelefono(): void {

@@ -1,6 +1,7 @@
+import { createOfficesSearchController } from '../app/screens.ts';
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { OfficesSearchController } from './OfficesSearchController.ts';
 
@@ -18,13 +19,7 @@ beforeEach(async () => {
   await c.languageService.getRespuestastags();
   c.languageService.loadErrorTagsArray();
   await eventually(() => expect(c.languageService.errorText('COD_MOBILE_005')).not.toBe(''));
-  ctrl = new OfficesSearchController(
-    c.officeService,
-    c.busy,
-    c.messages,
-    (code) => c.languageService.errorText(code),
-    c.navigator.forScreen('app.officesSearch'),
-  );
+  ctrl = createOfficesSearchController(c);
   ctrl.init();
   await eventually(() => expect([ctrl.Paises.length, c.busy.state.visible]).toEqual([1, false]));
   await eventually(() => expect(ctrl.texts.OFFICE_SEARCH_PAIS).toBeDefined());

@@ -6,6 +6,15 @@ import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { City, Country, OfficeService, State } from '../services/OfficeService.ts';
 
 /** The office search: country, then state, then city, and the search into the map. */
+/** What the screen's controller works with. */
+export interface OfficesSearchDeps {
+  offices: OfficeService;
+  busy: BusyOverlay;
+  messages: MessageService;
+  errorText: (code: string) => string;
+  nav: ScreenNavigator;
+}
+
 export class OfficesSearchController {
   texts: Record<string, string> = {};
   Paises: Country[] = [];
@@ -15,25 +24,19 @@ export class OfficesSearchController {
   estadoSeleccionado = '';
   ciudadSeleccionada = '';
 
-  constructor(
-    private readonly offices: OfficeService,
-    private readonly busy: BusyOverlay,
-    private readonly messages: MessageService,
-    private readonly errorText: (code: string) => string,
-    private readonly nav: ScreenNavigator,
-  ) {}
+  constructor(private readonly d: OfficesSearchDeps) {}
 
   init(): void {
-    this.offices.loadLanguage('OFFICE_SEARCH', (rows) => {
+    this.d.offices.loadLanguage('OFFICE_SEARCH', (rows) => {
       this.texts = tagMap(rows);
     });
     void this.getPaises();
   }
 
   async getPaises(): Promise<void> {
-    this.busy.show();
-    this.Paises = (await this.offices.getPaises()) ?? [];
-    this.busy.hide();
+    this.d.busy.show();
+    this.Paises = (await this.d.offices.getPaises()) ?? [];
+    this.d.busy.hide();
   }
 
   selectPais(code: unknown): void {
@@ -57,12 +60,12 @@ export class OfficesSearchController {
       this.estadoSeleccionado = '';
       return;
     }
-    this.busy.show();
-    const list = await this.offices.getEstados(code);
+    this.d.busy.show();
+    const list = await this.d.offices.getEstados(code);
     this.Estados = list ?? [];
     this.clearCities();
     this.estadoSeleccionado = '';
-    this.busy.hide();
+    this.d.busy.hide();
   }
 
   async getCiudades(code: string): Promise<void> {
@@ -70,9 +73,9 @@ export class OfficesSearchController {
       this.clearCities();
       return;
     }
-    this.busy.show();
-    const list = await this.offices.getCiudadesOfi(code);
-    this.busy.hide();
+    this.d.busy.show();
+    const list = await this.d.offices.getCiudadesOfi(code);
+    this.d.busy.hide();
     this.ciudadSeleccionada = '';
     this.Ciudades = list ?? [];
   }
@@ -83,21 +86,21 @@ export class OfficesSearchController {
     if (!this.paisSeleccionado) failed.push(this.texts.OFFICE_SEARCH_PAIS ?? '');
     if (!this.estadoSeleccionado) failed.push(this.texts.OFFICE_SEARCH_ESTADO ?? '');
     if (!cityCode) failed.push(this.texts.OFFICE_SEARCH_CIUDAD ?? '');
-    const notice = checkNotice(this.errorText('COD_MOBILE_005'), failed);
+    const notice = checkNotice(this.d.errorText('COD_MOBILE_005'), failed);
     if (notice !== null) {
-      this.messages.errorMessage(notice);
+      this.d.messages.errorMessage(notice);
       return;
     }
-    await this.offices.getSucursales(cityCode);
-    this.nav.go('app.officesMap', { filtered: 'true' });
+    await this.d.offices.getSucursales(cityCode);
+    this.d.nav.go('app.officesMap', { filtered: 'true' });
   }
 
   myGoBack(): void {
-    this.nav.back();
+    this.d.nav.back();
   }
 
   goHome(): void {
-    this.nav.go('app.home');
+    this.d.nav.go('app.home');
   }
 
   private clearCities(): void {

@@ -1,7 +1,7 @@
+import { createRateController } from '../app/screens.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually } from '../app/testContainer.ts';
-import { RateController } from './RateController.ts';
+import { createTestContainer, eventually } from '../test-support/testContainer.ts';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ async function rateTypes(fault?: Parameters<StandIn['setFault']>[1]) {
   standIn.reset();
   if (fault) standIn.setFault('getTipoTarifa', fault);
   const c = await createTestContainer({ servicesUrl: standIn.url, state: 'app.rate' });
-  const ctrl = new RateController(c.rateService, c.busy, c.navigator.forScreen('app.rate'));
+  const ctrl = createRateController(c);
   ctrl.init();
   expect(c.busy.state.visible).toBe(true);
   await eventually(() => expect(c.busy.state.visible).toBe(false));

@@ -8,32 +8,35 @@ export interface RateTypeEntry {
 }
 
 /** The rate types the server offers; a tap opens the form of one. */
+/** What the screen's controller works with. */
+export interface RateDeps {
+  rate: RateService;
+  busy: BusyOverlay;
+  nav: ScreenNavigator;
+}
+
 export class RateController {
   tarifas: RateTypeEntry[] = [];
 
-  constructor(
-    private readonly rate: RateService,
-    private readonly busy: BusyOverlay,
-    private readonly nav: ScreenNavigator,
-  ) {}
+  constructor(private readonly d: RateDeps) {}
 
   init(): void {
-    this.busy.show();
-    this.rate.getTipoTarifa((types) => {
+    this.d.busy.show();
+    this.d.rate.getTipoTarifa((types) => {
       this.tarifas = types.map(({ code, name }) => ({ codTarifa: code, tipoTarifa: name }));
-      this.busy.hide();
+      this.d.busy.hide();
     });
   }
 
   open(entry: RateTypeEntry): void {
-    this.nav.go('app.rateInfo', { tipo_tarifa: entry.codTarifa });
+    this.d.nav.go('app.rateInfo', { tipo_tarifa: entry.codTarifa });
   }
 
   myGoBack(): void {
-    this.nav.back();
+    this.d.nav.back();
   }
 
   goHome(): void {
-    this.nav.go('app.home', {}, { root: true });
+    this.d.nav.go('app.home', {}, { root: true });
   }
 }

@@ -1,8 +1,9 @@
+import { createRateDetailController } from '../app/screens.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually } from '../app/testContainer.ts';
+import { createTestContainer, eventually } from '../test-support/testContainer.ts';
 import type { RateService } from '../services/RateService.ts';
-import { RateDetailController, TAGS_WAIT_MS } from './RateDetailController.ts';
+import { TAGS_WAIT_MS } from './RateDetailController.ts';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -14,7 +15,7 @@ afterEach(() => vi.useRealTimers());
 async function result(query: Record<string, unknown>) {
   const c = await createTestContainer({ servicesUrl: standIn.url, state: 'app.rateDetail' });
   await c.languageService.getRespuestastags();
-  const ctrl = new RateDetailController(c.rateService, c.busy, c.navigator.forScreen('app.rateDetail'));
+  const ctrl = createRateDetailController(c);
   ctrl.init(query);
   expect(c.busy.state.visible).toBe(true);
   await eventually(() => expect(c.busy.state.visible).toBe(false));
@@ -135,7 +136,7 @@ describe('RateDetailController', () => {
     const c = await createTestContainer({ state: 'app.rateDetail' });
     // A lookup that never answers: the database gave no rows and no failure.
     const silent = { loadLanguage: () => undefined } as unknown as RateService;
-    const ctrl = new RateDetailController(silent, c.busy, c.navigator.forScreen('app.rateDetail'));
+    const ctrl = createRateDetailController(c, { rate: silent });
     ctrl.init(NATIONAL);
     vi.advanceTimersByTime(TAGS_WAIT_MS - 1);
     expect(c.busy.state.visible).toBe(true);

@@ -1,7 +1,6 @@
-import { STATES } from '../app/states.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { tagMap } from '../services/DBA.ts';
-import type { ScreenNavigator } from '../services/Navigator.ts';
+import { STATES, type ScreenNavigator } from '../services/Navigator.ts';
 import type { RateService } from '../services/RateService.ts';
 import { rateHeading } from './RateInfoController.ts';
 
@@ -45,29 +44,32 @@ function param(value: unknown): string {
 }
 
 /** The quote result: a pure function of its navigation parameters. */
+/** What the screen's controller works with. */
+export interface RateDetailDeps {
+  rate: RateService;
+  busy: BusyOverlay;
+  nav: ScreenNavigator;
+}
+
 export class RateDetailController {
   params = Object.fromEntries(RATE_DETAIL_PARAMS.map((name) => [name, ''])) as RateDetailParams;
   texts: Record<string, string> = {};
   international = false;
   private groupShown = true;
 
-  constructor(
-    private readonly rate: RateService,
-    private readonly busy: BusyOverlay,
-    private readonly nav: ScreenNavigator,
-  ) {}
+  constructor(private readonly d: RateDetailDeps) {}
 
   init(query: Record<string, unknown>): void {
     for (const name of RATE_DETAIL_PARAMS) this.params[name] = param(query[name]);
-    this.busy.show({ duration: TAGS_WAIT_MS });
+    this.d.busy.show({ duration: TAGS_WAIT_MS });
     this.international = this.params.tipo_tarifa === '3';
-    this.rate.loadLanguage(
+    this.d.rate.loadLanguage(
       'RATE_DETAIL',
       (rows) => {
         this.texts = tagMap(rows);
-        this.busy.hide();
+        this.d.busy.hide();
       },
-      () => this.busy.hide(),
+      () => this.d.busy.hide(),
     );
   }
 
@@ -130,10 +132,10 @@ export class RateDetailController {
   }
 
   myGoBack(): void {
-    this.nav.back();
+    this.d.nav.back();
   }
 
   goHome(): void {
-    this.nav.go('app.home', {}, { root: true });
+    this.d.nav.go('app.home', {}, { root: true });
   }
 }

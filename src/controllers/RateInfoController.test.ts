@@ -1,7 +1,8 @@
+import { createRateInfoController } from '../app/screens.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
-import { RateInfoController, type RateForm } from './RateInfoController.ts';
+import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
+import { type RateForm } from './RateInfoController.ts';
 
 let standIn: StandIn;
 let c: TestContainer;
@@ -20,13 +21,7 @@ beforeEach(async () => {
 });
 
 function controller() {
-  return new RateInfoController(
-    c.rateService,
-    c.languageService,
-    c.messages,
-    c.busy,
-    c.navigator.forScreen('app.rateInfo'),
-  );
+  return createRateInfoController(c);
 }
 
 /** A built form of this rate type with every catalogue and its texts loaded. */

@@ -6,7 +6,7 @@ import type { LanguageService } from '../services/LanguageService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { City, Country, Quote, QuoteRequest, RateService } from '../services/RateService.ts';
-import type { StateParams } from '../app/states.ts';
+import type { StateParams } from '../services/Navigator.ts';
 
 /** What a number input holds: a text as typed, or a number or nothing when set from outside. */
 export type NumberEntry = string | number | null | undefined;
@@ -81,6 +81,15 @@ export function rateHeading(tipoTarifa: string): string {
 }
 
 /** The rate quote form of one rate type. */
+/** What the screen's controller works with. */
+export interface RateInfoDeps {
+  rate: RateService;
+  languages: LanguageService;
+  messages: MessageService;
+  busy: BusyOverlay;
+  nav: ScreenNavigator;
+}
+
 export class RateInfoController {
   tipoTarifa = '';
   texts: Record<string, string> = {};
@@ -113,13 +122,7 @@ export class RateInfoController {
   codpais_texto = '';
   modalidad_tarifa_texto = '';
 
-  constructor(
-    private readonly rate: RateService,
-    private readonly languages: LanguageService,
-    private readonly messages: MessageService,
-    private readonly busy: BusyOverlay,
-    private readonly nav: ScreenNavigator,
-  ) {}
+  constructor(private readonly d: RateInfoDeps) {}
 
   get heading(): string {
     return rateHeading(this.tipoTarifa);
@@ -158,28 +161,28 @@ export class RateInfoController {
 
   init(tipoTarifa: unknown): void {
     this.tipoTarifa = choice(tipoTarifa);
-    this.busy.show();
-    this.rate.loadLanguage('RATE_INFO', (rows) => {
+    this.d.busy.show();
+    this.d.rate.loadLanguage('RATE_INFO', (rows) => {
       this.texts = tagMap(rows);
     });
-    this.rate.getModalidadTarifa((list) => {
+    this.d.rate.getModalidadTarifa((list) => {
       this.modalidades = list;
     });
-    this.rate.getCiudades('origen', (list) => {
+    this.d.rate.getCiudades('origen', (list) => {
       this.ciudadesOrigen = list;
     });
     if (!this.isInternational) {
-      this.rate.getCiudades(this.isCod ? 'cod' : 'nacional', (list) => {
+      this.d.rate.getCiudades(this.isCod ? 'cod' : 'nacional', (list) => {
         this.ciudadesDestino = list;
-        this.busy.hide();
+        this.d.busy.hide();
       });
     } else {
-      this.rate.getPaises((list) => {
+      this.d.rate.getPaises((list) => {
         this.paises = list;
       });
-      this.rate.getTiposEnvios((list) => {
+      this.d.rate.getTiposEnvios((list) => {
         this.tiposEnvio = list;
-        this.busy.hide();
+        this.d.busy.hide();
       });
     }
   }
@@ -226,11 +229,11 @@ export class RateInfoController {
   /** The offices of the destination city; each answer replaces the list and clears the choice. */
   loadOficinas(): void {
     if (this.isInternational || this.form.ciudad_destinatario === '') return;
-    this.busy.show();
-    this.rate.getOficinas(this.form.ciudad_destinatario, this.tipoTarifa, (list) => {
+    this.d.busy.show();
+    this.d.rate.getOficinas(this.form.ciudad_destinatario, this.tipoTarifa, (list) => {
       this.oficinas = list;
       this.form.oficina_retirar = '';
-      this.busy.hide();
+      this.d.busy.hide();
     });
   }
 
@@ -335,8 +338,8 @@ export class RateInfoController {
   goToRateDetail(): void {
     const failed = this.failedChecks();
     if (failed.length > 0) {
-      const heading = this.languages.errorText('COD_MOBILE_005');
-      this.messages.errorMessage(
+      const heading = this.d.languages.errorText('COD_MOBILE_005');
+      this.d.messages.errorMessage(
         checkNotice(
           heading,
           failed.map((tag) => this.texts[tag] ?? ''),
@@ -344,18 +347,18 @@ export class RateInfoController {
       );
       return;
     }
-    this.busy.show();
-    this.rate.CalcularTarifa(this.quoteRequest(), (quote) => {
-      if (quote) this.nav.go('app.rateDetail', this.resultParams(quote));
-      this.busy.hide();
+    this.d.busy.show();
+    this.d.rate.CalcularTarifa(this.quoteRequest(), (quote) => {
+      if (quote) this.d.nav.go('app.rateDetail', this.resultParams(quote));
+      this.d.busy.hide();
     });
   }
 
   myGoBack(): void {
-    this.nav.back();
+    this.d.nav.back();
   }
 
   goHome(): void {
-    this.nav.go('app.home', {}, { root: true });
+    this.d.nav.go('app.home', {}, { root: true });
   }
 }

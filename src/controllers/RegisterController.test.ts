@@ -1,8 +1,8 @@
+import { createRegisterController } from '../app/screens.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
 import { EMAIL_PATTERN, failedFields, RegisterController, type RegisterForm } from './RegisterController.ts';
-import { accountPorts } from './LoginFlow.ts';
 
 let standIn: StandIn;
 let c: TestContainer;
@@ -17,7 +17,7 @@ beforeEach(async () => {
   c = await createTestContainer({ servicesUrl: standIn.url, state: 'app.register' });
   await c.languageService.getRespuestastags();
   c.languageService.loadErrorTagsArray();
-  ctrl = new RegisterController(c.registerService, accountPorts(c, 'app.register'));
+  ctrl = createRegisterController(c);
   ctrl.init();
   await eventually(() => expect(ctrl.texts.REGISTER_NOMBRE).toBeTruthy());
 });

@@ -51,6 +51,11 @@ export function failedFields(form: RegisterForm): string[] {
   return RULES.filter(([field, , passes]) => !passes(form[field] ?? '')).map(([, code]) => code);
 }
 
+/** What the screen's controller works with: the account screens' ports and its service. */
+export interface RegisterDeps extends AccountPorts {
+  registerService: RegisterService;
+}
+
 export class RegisterController {
   texts: Record<string, string> = {};
   form: RegisterForm = {
@@ -70,13 +75,10 @@ export class RegisterController {
 
   private stopTexts = () => {};
 
-  constructor(
-    private readonly registerService: RegisterService,
-    private readonly ports: AccountPorts,
-  ) {}
+  constructor(private readonly d: RegisterDeps) {}
 
   init(): void {
-    this.stopTexts = loadTexts(this.ports, this.registerService, 'REGISTER', (texts) => {
+    this.stopTexts = loadTexts(this.d, this.d.registerService, 'REGISTER', (texts) => {
       this.texts = texts;
     });
   }
@@ -87,12 +89,12 @@ export class RegisterController {
   }
 
   openHome(): void {
-    goHome(this.ports);
+    goHome(this.d);
   }
 
   confirm(): void {
     if (this.sending) return;
-    const { language, messages } = this.ports;
+    const { language, messages } = this.d;
     const notice = checkNotice(
       language.errorText('COD_MOBILE_005'),
       failedFields(this.form).map((code) => this.texts[code] ?? ''),
@@ -105,23 +107,23 @@ export class RegisterController {
 
     const form = { ...this.form };
     this.sending = true;
-    this.ports.busy.show();
-    this.registerService
+    this.d.busy.show();
+    this.d.registerService
       .registerUsuarioCasIntWs(form)
       .then(async (registered) => {
         if (!filled(member(registered, 'email')) || !filled(member(registered, 'login'))) {
           return this.refused(registered);
         }
-        await this.registerService.activateUsuarioCasIntWs(member(registered, 'token_contra'));
-        const answer = await this.registerService.doLogin({ login: form.email, claveenc: form.clave });
+        await this.d.registerService.activateUsuarioCasIntWs(member(registered, 'token_contra'));
+        const answer = await this.d.registerService.doLogin({ login: form.email, claveenc: form.clave });
         if (!['email', 'login', 'user_id'].some((name) => filled(member(answer, name)))) {
           return this.refused(answer);
         }
-        completeLogin(this.ports, answer, form.clave);
+        completeLogin(this.d, answer, form.clave);
       })
       .catch((reason: unknown) => {
-        this.ports.busy.hide();
-        messages.errorMessage(rejectionText(this.ports, reason));
+        this.d.busy.hide();
+        messages.errorMessage(rejectionText(this.d, reason));
       })
       .finally(() => {
         this.sending = false;
@@ -129,7 +131,7 @@ export class RegisterController {
   }
 
   private refused(answer: Envelope): void {
-    this.ports.busy.hide();
-    this.ports.messages.errorMessage(refusalText(answer));
+    this.d.busy.hide();
+    this.d.messages.errorMessage(refusalText(answer));
   }
 }

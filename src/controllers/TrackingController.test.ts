@@ -1,6 +1,7 @@
+import { createTrackingController } from '../app/screens.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
 import type { FakeNetwork } from '../platform/NetworkStatus.ts';
 import { replaceEntities } from '../services/DBA.ts';
 import { textRows } from '../../stand-in/data/texts.ts';
@@ -13,6 +14,7 @@ import {
   refreshParams,
   SIDE_BAR_COLORS,
   TrackingController,
+  drawNow,
   type FrameScheduler,
 } from './TrackingController.ts';
 
@@ -37,16 +39,7 @@ beforeEach(async () => {
 });
 
 function newController(schedule?: FrameScheduler) {
-  return new TrackingController(
-    c.trackingService,
-    c.navigator.forScreen('app.tracking'),
-    c.busy,
-    c.messages,
-    c.popups,
-    c.settings,
-    (code) => c.languageService.errorText(code),
-    schedule,
-  );
+  return createTrackingController(c, { schedule: schedule ?? drawNow });
 }
 
 /** Frames that are drawn only when the test says so. */

@@ -117,6 +117,18 @@ export const FIRST_VISIT_KEY = 'popUpBorrarEnvio';
 export const ITEMS_PER_FRAME = 12;
 
 /** The tracking screen: the query form and the history of kept waybills. */
+/** What the screen's controller works with. */
+export interface TrackingDeps {
+  tracking: TrackingService;
+  nav: ScreenNavigator;
+  busy: BusyOverlay;
+  messages: MessageService;
+  popups: Popups;
+  settings: SettingsStore;
+  errorText: (code: string) => string;
+  schedule?: FrameScheduler;
+}
+
 export class TrackingController {
   texts: Record<string, string> = {};
   tipo = '';
@@ -132,16 +144,11 @@ export class TrackingController {
   private arrived: HistoryItem[] = [];
   private drawPending = false;
 
-  constructor(
-    private readonly tracking: TrackingService,
-    private readonly nav: ScreenNavigator,
-    private readonly busy: BusyOverlay,
-    private readonly messages: MessageService,
-    private readonly popups: Popups,
-    private readonly settings: SettingsStore,
-    private readonly errorText: (code: string) => string,
-    private readonly schedule: FrameScheduler = drawNow,
-  ) {}
+  private readonly d: Readonly<Required<TrackingDeps>>;
+
+  constructor(deps: TrackingDeps) {
+    this.d = { ...deps, schedule: deps.schedule ?? drawNow };
+  }
 
   init(): void {
     this.resetForm();
@@ -151,7 +158,7 @@ export class TrackingController {
   /** Reads the screen's texts once; settles also when the read fails, keeping the texts it had. */
   private loadTexts(): Promise<void> {
     this.textsLoaded ??= new Promise((resolve) =>
-      this.tracking.loadLanguage(
+      this.d.tracking.loadLanguage(
         'TRACK',
         (rows) => {
           this.texts = tagMap(rows);
@@ -185,33 +192,33 @@ export class TrackingController {
   }
 
   goHome(): void {
-    this.nav.go('app.home');
+    this.d.nav.go('app.home');
   }
 
   myGoBack(): void {
-    this.nav.back();
+    this.d.nav.back();
   }
 
   // --- The query form -------------------------------------------------------------------------
 
   async submitData(): Promise<void> {
-    this.busy.show({ duration: 30000 });
+    this.d.busy.show({ duration: 30000 });
     const tipo = this.tipo === null || this.tipo === undefined ? '' : String(this.tipo);
     const codigo = this.codigo === null || this.codigo === undefined ? '' : String(this.codigo);
 
     const missing: string[] = [];
     if (tipo === '') missing.push(this.text('TRACK_TIPO_CODIGO'));
     if (codigo === '') missing.push(this.text('TRACK_CODIGO'));
-    const notice = checkNotice(this.errorText('COD_MOBILE_005'), missing);
+    const notice = checkNotice(this.d.errorText('COD_MOBILE_005'), missing);
     if (notice !== null) {
-      this.busy.hide();
-      this.messages.infoMessage(notice);
+      this.d.busy.hide();
+      this.d.messages.infoMessage(notice);
       return;
     }
     const accepted = (tipo === '1' && /^[0-9]*$/.test(codigo)) || tipo === '2';
     if (!accepted) {
-      this.busy.hide();
-      this.messages.infoMessage(this.errorText('COD_MOBILE_009'));
+      this.d.busy.hide();
+      this.d.messages.infoMessage(this.d.errorText('COD_MOBILE_009'));
       return;
     }
 
@@ -225,16 +232,16 @@ export class TrackingController {
       return;
     }
 
-    const result = await this.tracking.getOrlekTrack(
+    const result = await this.d.tracking.getOrlekTrack(
       paramString([
         ['tipo_busqueda', tipo],
         ['codigo', codigo],
       ]),
     );
     if (result === null) return;
-    if (result > 1) this.nav.go('app.trackingSelect');
-    else if (result === 0) this.nav.go('app.trackingDetail');
-    this.busy.hide();
+    if (result > 1) this.d.nav.go('app.trackingSelect');
+    else if (result === 0) this.d.nav.go('app.trackingDetail');
+    this.d.busy.hide();
   }
 
   // --- The history list -----------------------------------------------------------------------
@@ -248,14 +255,14 @@ export class TrackingController {
     this.arrived = [];
     let kept: SqlRow[];
     try {
-      kept = await this.tracking.getHistorial();
+      kept = await this.d.tracking.getHistorial();
     } catch {
       return;
     }
     if (visit !== this.visit) return;
     const refreshes: Promise<void>[] = [];
     for (const row of kept) {
-      if (this.tracking.isPhoneConnected() !== 'none') refreshes.push(this.refresh(visit, row));
+      if (this.d.tracking.isPhoneConnected() !== 'none') refreshes.push(this.refresh(visit, row));
       else this.itemsHistorial.push(keptItem(row));
     }
     await Promise.all(refreshes);
@@ -263,7 +270,7 @@ export class TrackingController {
 
   private async refresh(visit: number, kept: SqlRow): Promise<void> {
     const byReference = kept.guia === 'N/D';
-    const answer = await this.tracking.getOrlekTrackHistorial(refreshParams(kept));
+    const answer = await this.d.tracking.getOrlekTrackHistorial(refreshParams(kept));
     if (visit !== this.visit || this.deleted.has(String(kept.guia))) return;
     if ('failure' in answer) {
       this.showFailureOnce(answer.failure);
@@ -280,7 +287,7 @@ export class TrackingController {
     const events = group.slice(1).map(statusEvent);
     // The stage columns only: a label set on the detail meanwhile must not be written over. By
     // number the answer's events replace the kept ones; by reference they are added.
-    this.tracking.storeRefresh({
+    this.d.tracking.storeRefresh({
       estatus: {
         guia: item.guia,
         descripcion_estatus: item.descripcion_estatus,
@@ -302,7 +309,7 @@ export class TrackingController {
     this.arrived.push(item);
     if (this.drawPending) return;
     this.drawPending = true;
-    this.schedule(() => this.drawArrived());
+    this.d.schedule(() => this.drawArrived());
   }
 
   private drawArrived(): void {
@@ -317,7 +324,7 @@ export class TrackingController {
     this.itemsHistorial = list;
     if (this.arrived.length > 0) {
       this.drawPending = true;
-      this.schedule(() => this.drawArrived());
+      this.d.schedule(() => this.drawArrived());
     }
   }
 
@@ -325,30 +332,30 @@ export class TrackingController {
   private showFailureOnce(failure: LookupFailure): void {
     if (this.failureShown) return;
     this.failureShown = true;
-    if (failure.kind === 'info') this.messages.infoMessage(failure.text);
-    else this.messages.errorMessage(failure.text);
+    if (failure.kind === 'info') this.d.messages.infoMessage(failure.text);
+    else this.d.messages.errorMessage(failure.text);
   }
 
   async setTrackingInfoHistorialItem(item: HistoryItem): Promise<void> {
-    this.busy.show();
-    this.tracking.clearListInfoTracking();
-    this.tracking.setTrackingInfoHistorialItem({ ...item });
+    this.d.busy.show();
+    this.d.tracking.clearListInfoTracking();
+    this.d.tracking.setTrackingInfoHistorialItem({ ...item });
     try {
-      const rows = await this.tracking.selectTrackingHistoryTrace(item.guia);
-      this.tracking.setTrackingInfoHistorialTrace(
+      const rows = await this.d.tracking.selectTrackingHistoryTrace(item.guia);
+      this.d.tracking.setTrackingInfoHistorialTrace(
         rows.map((row) => statusEvent({ ...row, fechapro: row.fecha })),
       );
-      this.busy.hide();
-      this.nav.go('app.trackingDetail');
+      this.d.busy.hide();
+      this.d.nav.go('app.trackingDetail');
     } catch {
-      this.busy.hide();
+      this.d.busy.hide();
     }
   }
 
   deleteItemHistorial(item: HistoryItem): void {
     this.deleted.add(String(item.guia));
-    this.tracking.deleteItemHistorial(item.guia);
-    this.tracking.deleteItemHistorialTrace(item.guia).catch(() => undefined);
+    this.d.tracking.deleteItemHistorial(item.guia);
+    this.d.tracking.deleteItemHistorialTrace(item.guia).catch(() => undefined);
     // By number, not by position: answers may have re-sorted the list since it was drawn.
     this.itemsHistorial = this.itemsHistorial.filter((shown) => !sameValue(shown.guia, item.guia));
     this.arrived = this.arrived.filter((waiting) => !sameValue(waiting.guia, item.guia));
@@ -357,11 +364,11 @@ export class TrackingController {
   // --- The first-visit notice -----------------------------------------------------------------
 
   showFirstVisitNotice(): void {
-    const stored = this.settings.get(FIRST_VISIT_KEY);
+    const stored = this.d.settings.get(FIRST_VISIT_KEY);
     if (stored !== null && stored !== 'false' && stored !== 'null' && stored !== 'undefined') return;
     let checked: boolean | undefined;
-    void this.popups.show({
-      title: this.errorText('COD_MOBILE_016'),
+    void this.d.popups.show({
+      title: this.d.errorText('COD_MOBILE_016'),
       // The body is formatted text (line breaks, bold): a message renders it, a subtitle would not.
       message: this.text('TRACK_POP_UP'),
       inputs: [
@@ -378,7 +385,7 @@ export class TrackingController {
           text: 'Ok',
           role: 'confirm',
           handler: () =>
-            this.settings.set(FIRST_VISIT_KEY, checked === undefined ? 'undefined' : String(checked)),
+            this.d.settings.set(FIRST_VISIT_KEY, checked === undefined ? 'undefined' : String(checked)),
         },
       ],
     });

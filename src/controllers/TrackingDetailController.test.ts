@@ -1,10 +1,9 @@
+import { createTrackingDetailController, createTrackingSelectController } from '../app/screens.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
 import { paramString } from '../services/params.ts';
 import type { StatusEvent } from '../services/TrackingService.ts';
-import { TrackingDetailController } from './TrackingDetailController.ts';
-import { TrackingSelectController } from './TrackingSelectController.ts';
 import { SIDE_BAR_COLORS } from './TrackingController.ts';
 
 let standIn: StandIn;
@@ -32,12 +31,7 @@ async function lookUp(tipo: string, codigo: string) {
 }
 
 function openDetail() {
-  const ctrl = new TrackingDetailController(
-    c.trackingService,
-    c.navigator.forScreen('app.trackingDetail'),
-    c.popups,
-    (code) => c.languageService.errorText(code),
-  );
+  const ctrl = createTrackingDetailController(c);
   ctrl.init();
   return ctrl;
 }
@@ -253,10 +247,7 @@ describe('the choice among several waybills', () => {
   it('lists one entry per group, A B A, each opening its own group, kept once', async () => {
     expect(await lookUp('2', 'ORDEN-7781')).toBe(3);
     c.fakes.navigator.state = 'app.trackingSelect';
-    const select = new TrackingSelectController(
-      c.trackingService,
-      c.navigator.forScreen('app.trackingSelect'),
-    );
+    const select = createTrackingSelectController(c);
     select.init();
     expect(select.trackGuias.map((g) => [g.guia, g.background_color])).toEqual([
       [40012321, SIDE_BAR_COLORS[1]],

@@ -33,6 +33,14 @@ function usableLabel(value: unknown): value is string {
 }
 
 /** The tracking detail: one waybill, its label, its stage and the timeline of its events. */
+/** What the screen's controller works with. */
+export interface TrackingDetailDeps {
+  tracking: TrackingService;
+  nav: ScreenNavigator;
+  popups: Popups;
+  errorText: (code: string) => string;
+}
+
 export class TrackingDetailController {
   texts: Record<string, string> = {};
   infoDetail: AnswerRow | null = null;
@@ -46,18 +54,13 @@ export class TrackingDetailController {
   color: number | null = null;
   timelineOpen = true;
 
-  constructor(
-    private readonly tracking: TrackingService,
-    private readonly nav: ScreenNavigator,
-    private readonly popups: Popups,
-    private readonly errorText: (code: string) => string,
-  ) {}
+  constructor(private readonly d: TrackingDetailDeps) {}
 
   init(): void {
     this.infoDetail = null;
     this.infoDetailTrace = [];
     this.setTrackingDetailInfo();
-    this.tracking.loadLanguage('TRACK_DETAIL', (rows) => {
+    this.d.tracking.loadLanguage('TRACK_DETAIL', (rows) => {
       this.texts = tagMap(rows);
     });
   }
@@ -67,7 +70,7 @@ export class TrackingDetailController {
   }
 
   setTrackingDetailInfo(): void {
-    const rows = this.tracking.getListInfoTracking();
+    const rows = this.d.tracking.getListInfoTracking();
     if (rows.length > 0) {
       const summary = rows[0];
       this.icono = codeNumber(summary.icono);
@@ -79,14 +82,14 @@ export class TrackingDetailController {
       this.setItemHistorial();
       return;
     }
-    const item = this.tracking.getTrackingInfoHistorialItem();
+    const item = this.d.tracking.getTrackingInfoHistorialItem();
     if (!item) return;
     this.infoDetail = item;
     this.icono = codeNumber(item.icono);
     this.color = codeNumber(item.color);
     this.fechaCreacion = text(item.fechaOrdenada);
     this.etiqueta = hasLabel(item.etiqueta) ? item.etiqueta : null;
-    this.infoDetailTrace = this.tracking.getTrackingInfoHistorialTrace();
+    this.infoDetailTrace = this.d.tracking.getTrackingInfoHistorialTrace();
   }
 
   /** Keeps a looked-up waybill with its events; a waybill already kept keeps its row, label included. */
@@ -94,7 +97,7 @@ export class TrackingDetailController {
     const s = this.infoDetail;
     // The history is keyed by a whole number: any other waybill is only shown.
     if (!s || !isKeepableGuia(s.guia)) return;
-    this.tracking.setItemHistorial([
+    this.d.tracking.setItemHistorial([
       s.guia,
       s.referencia,
       s.tipodeenvio,
@@ -102,14 +105,14 @@ export class TrackingDetailController {
       s.destino,
       s.descripcion_estatus,
       s.oficina,
-      this.tracking.parseDateFormat(s.fecha),
+      this.d.tracking.parseDateFormat(s.fecha),
       this.icono,
       this.color,
       null,
     ]);
-    for (const event of this.infoDetailTrace) this.tracking.insertTrackingRecord(event);
+    for (const event of this.infoDetailTrace) this.d.tracking.insertTrackingRecord(event);
     // A waybill kept earlier may have a label: show it rather than an empty field.
-    this.tracking.getItemHistorial(s.guia).then(
+    this.d.tracking.getItemHistorial(s.guia).then(
       (row) => {
         if (row && this.etiqueta === null && usableLabel(row.etiqueta)) this.etiqueta = row.etiqueta;
       },
@@ -152,7 +155,7 @@ export class TrackingDetailController {
     const info = this.infoDetail;
     if (!info || !usableLabel(label)) return;
     const etiqueta = label.slice(0, LABEL_MAX);
-    this.tracking.updateItemHistorial({
+    this.d.tracking.updateItemHistorial({
       guia: info.guia,
       descripcion_estatus: info.descripcion_estatus,
       etiqueta,
@@ -170,7 +173,7 @@ export class TrackingDetailController {
 
   showPopup(): void {
     const hint = this.text('TRACK_DETAIL_ETIQUETA');
-    void this.popups.show({
+    void this.d.popups.show({
       title: 'Etiqueta',
       subTitle: hint,
       inputs: [
@@ -184,7 +187,7 @@ export class TrackingDetailController {
       ],
       buttons: [
         {
-          text: this.errorText('COD_MOBILE_015'),
+          text: this.d.errorText('COD_MOBILE_015'),
           role: 'confirm',
           handler: (values) => {
             const label = String(values.etiqueta ?? '');
@@ -192,17 +195,17 @@ export class TrackingDetailController {
             this.updateHistorial(label);
           },
         },
-        { text: this.errorText('COD_MOBILE_019'), role: 'cancel' },
+        { text: this.d.errorText('COD_MOBILE_019'), role: 'cancel' },
       ],
     });
   }
 
   goHome(): void {
-    this.nav.go('app.home');
+    this.d.nav.go('app.home');
   }
 
   myGoBack(): void {
     if (usableLabel(this.etiquetaNueva)) this.updateHistorial(this.etiquetaNueva);
-    this.nav.back();
+    this.d.nav.back();
   }
 }

@@ -4,6 +4,12 @@ import type { AnswerRow, TrackingService, WaybillGroup } from '../services/Track
 import { colorEstatus } from './TrackingController.ts';
 
 /** The choice among the waybills of one lookup. */
+/** What the screen's controller works with. */
+export interface TrackingSelectDeps {
+  tracking: TrackingService;
+  nav: ScreenNavigator;
+}
+
 export class TrackingSelectController {
   texts: Record<string, string> = {};
   /** The summary row of each group, in group order, with its side bar colour. */
@@ -14,17 +20,14 @@ export class TrackingSelectController {
    */
   private groups: readonly WaybillGroup[] = [];
 
-  constructor(
-    private readonly tracking: TrackingService,
-    private readonly nav: ScreenNavigator,
-  ) {}
+  constructor(private readonly d: TrackingSelectDeps) {}
 
   init(): void {
-    this.tracking.loadLanguage('TRACK', (rows) => {
+    this.d.tracking.loadLanguage('TRACK', (rows) => {
       this.texts = tagMap(rows);
     });
     this.groups = Object.freeze(
-      this.tracking.getListaGuias().map((group) => Object.freeze([...group]) as WaybillGroup),
+      this.d.tracking.getListaGuias().map((group) => Object.freeze([...group]) as WaybillGroup),
     );
     this.trackGuias = this.groups.map((group) => ({
       ...group[0],
@@ -39,15 +42,15 @@ export class TrackingSelectController {
   goToTrackingDetail(position: number): void {
     const group = this.groups[position];
     if (!group) return;
-    this.tracking.setListInfoTracking([...group]);
-    this.nav.go('app.trackingDetail');
+    this.d.tracking.setListInfoTracking([...group]);
+    this.d.nav.go('app.trackingDetail');
   }
 
   goHome(): void {
-    this.nav.go('app.home');
+    this.d.nav.go('app.home');
   }
 
   myGoBack(): void {
-    this.nav.back();
+    this.d.nav.back();
   }
 }

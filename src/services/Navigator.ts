@@ -1,4 +1,7 @@
-import type { StateName, StateParams } from '../app/states.ts';
+import { STATES, type StateName, type StateParams } from '../app/states.ts';
+
+/** The navigation table and its names, as the controllers see them. */
+export { STATES, type StateName, type StateParams };
 
 export interface GoOptions {
   /** Makes the state the new root: the history and the visited screens are cleared. */
@@ -20,37 +23,4 @@ export interface Navigator extends ScreenNavigator {
    * screen may still update held state, but it cannot pull the user away: its `go` does nothing.
    */
   forScreen(state: StateName): ScreenNavigator;
-}
-
-/** A navigator that records where it was sent, for unit tests. */
-export class FakeNavigator implements Navigator {
-  readonly visits: { state: StateName; params: StateParams; root: boolean }[] = [];
-  backs = 0;
-  cleared = 0;
-  constructor(public state: StateName | undefined = 'app.home') {}
-
-  current(): StateName | undefined {
-    return this.state;
-  }
-  go(state: StateName, params: StateParams = {}, options: GoOptions = {}): void {
-    this.visits.push({ state, params, root: options.root ?? false });
-    this.state = state;
-  }
-  back(): void {
-    this.backs++;
-  }
-  clearHistory(): void {
-    this.cleared++;
-  }
-  forScreen(own: StateName): ScreenNavigator {
-    return {
-      go: (state, params, options) => {
-        if (this.state === own) this.go(state, params, options);
-      },
-      back: () => {
-        if (this.state === own) this.back();
-      },
-      clearHistory: () => this.clearHistory(),
-    };
-  }
 }

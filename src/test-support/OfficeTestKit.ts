@@ -1,10 +1,10 @@
 import { expect } from 'vitest';
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from './testContainer.ts';
 import type { StateName } from '../app/states.ts';
 import { haversine } from '../../stand-in/maps/spherical.ts';
 import type { StandIn } from '../../stand-in/server.ts';
 import type { MapsApi } from '../services/GoogleApiLoaderService.ts';
-import { OfficesMapController } from './OfficesMapController.ts';
+import { createOfficesMapController } from '../app/screens.ts';
 
 class LatLng {
   constructor(
@@ -132,20 +132,6 @@ export async function mapTestbed(standIn: StandIn, state: StateName = 'app.offic
   c.languageService.loadErrorTagsArray();
   await eventually(() => expect(c.languageService.errorText('COD_MOBILE_012')).not.toBe(''));
   const rec = recordingMaps();
-  const ctrl = new OfficesMapController({
-    offices: c.officeService,
-    loader: { load: async () => rec.maps },
-    position: c.platform.position,
-    locationSettings: c.platform.locationSettings,
-    device: c.platform.device,
-    busy: c.busy,
-    messages: c.messages,
-    popups: c.popups,
-    errorText: (code) => c.languageService.errorText(code),
-    bus: c.bus,
-    nav: c.navigator.forScreen('app.officesMap'),
-    log: c.log,
-    images: IMAGES,
-  });
+  const ctrl = createOfficesMapController(c, { loader: { load: async () => rec.maps }, images: IMAGES });
   return { c, rec, ctrl };
 }

@@ -1,7 +1,6 @@
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from './testContainer.ts';
 import type { StateName } from '../app/states.ts';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import type { ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** The session record of customer 4521 as the login writes it. */
 export const SESSION: Record<string, string> = {
@@ -18,7 +17,6 @@ export const SESSION: Record<string, string> = {
 export interface ClaimTestbed {
   c: TestContainer;
   standIn: StandIn;
-  d: ClaimScreenDeps;
   /** Stops the stand-in; later calls wait for the same stop. */
   close(): Promise<void>;
 }
@@ -37,16 +35,8 @@ export async function claimTestbed(state: StateName, session = SESSION): Promise
     if (!c.languageService.errorText('COD_MOBILE_001')) throw new Error('dictionary not loaded');
   });
   standIn.clearRequests();
-  const d: ClaimScreenDeps = {
-    claims: c.claimService,
-    nav: c.navigator.forScreen(state),
-    settings: c.settings,
-    messages: c.messages,
-    busy: c.busy,
-    errorText: (code) => c.languageService.errorText(code),
-  };
   let closing: Promise<void> | undefined;
-  return { c, standIn, d, close: () => (closing ??= standIn.close()) };
+  return { c, standIn, close: () => (closing ??= standIn.close()) };
 }
 
 /** The decoded pairs of the last request of an operation, in the order sent. */

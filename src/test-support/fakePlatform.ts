@@ -1,13 +1,13 @@
-import type { Platform } from './Platform.ts';
-import { MemorySettingsStore } from './SettingsStore.ts';
-import { MemoryCredentials } from './CredentialStore.ts';
-import { FakeNetwork } from './NetworkStatus.ts';
-import { FakeDevice } from './DevicePlatform.ts';
-import { browserChrome } from './NativeChrome.ts';
-import { FakeLinks } from './Links.ts';
-import { FakePosition } from './Position.ts';
-import { MemoryLog } from './Log.ts';
-import { openWasmNodeDriver } from './sqlite/WasmNodeDriver.ts';
+import type { Platform } from '../platform/Platform.ts';
+import { MemorySettingsStore } from '../platform/SettingsStore.ts';
+import { MemoryCredentials } from '../platform/CredentialStore.ts';
+import { FakeNetwork } from '../platform/NetworkStatus.ts';
+import { FakeDevice } from '../platform/DevicePlatform.ts';
+import { browserChrome } from '../platform/NativeChrome.ts';
+import { FakeLinks } from '../platform/Links.ts';
+import { FakePosition } from '../platform/Position.ts';
+import { MemoryLog } from '../platform/Log.ts';
+import { openWasmNodeDriver } from '../platform/sqlite/WasmNodeDriver.ts';
 
 /** In-memory stand-ins of the phone for unit tests; the database is real SQLite in memory. */
 export function createFakePlatform() {

@@ -1,9 +1,8 @@
-import { createContainer } from './container.ts';
-import { readConfig } from './config.ts';
-import { createFakePlatform } from '../platform/fakePlatform.ts';
-import { FakePopups } from '../services/Popups.ts';
-import { FakeNavigator } from '../services/Navigator.ts';
-import type { StateName } from './states.ts';
+import { createContainer } from '../app/container.ts';
+import { readConfig } from '../app/config.ts';
+import { createFakePlatform } from './fakePlatform.ts';
+import { FakeNavigator, FakePopups } from './fakes.ts';
+import type { StateName } from '../app/states.ts';
 
 /**
  * The real composition root over in-memory phone fakes, for unit tests: real SQLite in memory,

@@ -1,0 +1,299 @@
+import type { Container } from './container.ts';
+import type { StateName } from './states.ts';
+import { AboutController, type AboutDeps } from '../controllers/AboutController.ts';
+import { ClaimController } from '../controllers/ClaimController.ts';
+import { ClaimDetailController, type ClaimDetailDeps } from '../controllers/ClaimDetailController.ts';
+import { ClaimListController, type ClaimListDeps } from '../controllers/ClaimListController.ts';
+import { ClaimListSearchController } from '../controllers/ClaimListSearchController.ts';
+import { ClaimSearchController } from '../controllers/ClaimSearchController.ts';
+import type { ClaimScreenDeps } from '../controllers/ClaimScreen.ts';
+import { ForgotPassController, type ForgotPassDeps } from '../controllers/ForgotPassController.ts';
+import { HomeController, type HomeDeps } from '../controllers/HomeController.ts';
+import { LoginController, type LoginDeps } from '../controllers/LoginController.ts';
+import type { AccountPorts } from '../controllers/LoginFlow.ts';
+import { MenuController, type MenuDeps } from '../controllers/MenuController.ts';
+import { OfficeDetailController, type OfficeDetailDeps } from '../controllers/OfficeDetailController.ts';
+import { OfficesMapController, type OfficesMapDeps } from '../controllers/OfficesMapController.ts';
+import { OfficesSearchController, type OfficesSearchDeps } from '../controllers/OfficesSearchController.ts';
+import { RateController, type RateDeps } from '../controllers/RateController.ts';
+import { RateDetailController, type RateDetailDeps } from '../controllers/RateDetailController.ts';
+import { RateInfoController, type RateInfoDeps } from '../controllers/RateInfoController.ts';
+import { RegisterController, type RegisterDeps } from '../controllers/RegisterController.ts';
+import { TrackingController, type TrackingDeps } from '../controllers/TrackingController.ts';
+import {
+  TrackingDetailController,
+  type TrackingDetailDeps,
+} from '../controllers/TrackingDetailController.ts';
+import {
+  TrackingSelectController,
+  type TrackingSelectDeps,
+} from '../controllers/TrackingSelectController.ts';
+import officeImage from '../img/marker-office.svg';
+import clientImage from '../img/marker-client.svg';
+
+/*
+ * One factory per screen: the only place a controller is built. A view calls its factory with the
+ * provided container; the controller's tests call the same factory with the test container, giving
+ * `overrides` only for what a test replaces (a clock, a frame scheduler, a silent service).
+ */
+
+const errorText = (c: Container) => (code: string) => c.languageService.errorText(code);
+
+/** What every claim screen's controller works with. */
+function claimScreenDeps(c: Container, state: StateName): ClaimScreenDeps {
+  return {
+    claims: c.claimService,
+    nav: c.navigator.forScreen(state),
+    settings: c.settings,
+    messages: c.messages,
+    busy: c.busy,
+    errorText: errorText(c),
+  };
+}
+
+/** What every account screen's controller works with. */
+function accountPorts(c: Container, state: StateName): AccountPorts {
+  return {
+    session: c.sessionRecord,
+    language: c.languageService,
+    messages: c.messages,
+    busy: c.busy,
+    bus: c.bus,
+    nav: c.navigator.forScreen(state),
+  };
+}
+
+export function createMenuController(c: Container, overrides: Partial<MenuDeps> = {}): MenuController {
+  return new MenuController({
+    menu: c.menuService,
+    settings: c.settings,
+    credentials: c.platform.credentials,
+    bus: c.bus,
+    busy: c.busy,
+    messages: c.messages,
+    languages: c.languageService,
+    nav: c.navigator,
+    links: c.platform.links,
+    device: c.platform.device,
+    config: c.config,
+    log: c.log,
+    ...overrides,
+  });
+}
+
+export function createHomeController(c: Container, overrides: Partial<HomeDeps> = {}): HomeController {
+  return new HomeController({
+    settings: c.settings,
+    bus: c.bus,
+    messages: c.messages,
+    languages: c.languageService,
+    nav: c.navigator.forScreen('app.home'),
+    ...overrides,
+  });
+}
+
+export function createAboutController(c: Container, overrides: Partial<AboutDeps> = {}): AboutController {
+  return new AboutController({
+    about: c.aboutService,
+    busy: c.busy,
+    log: c.log,
+    nav: c.navigator.forScreen('app.about'),
+    ...overrides,
+  });
+}
+
+export function createTrackingController(
+  c: Container,
+  overrides: Partial<TrackingDeps> = {},
+): TrackingController {
+  return new TrackingController({
+    tracking: c.trackingService,
+    nav: c.navigator.forScreen('app.tracking'),
+    busy: c.busy,
+    messages: c.messages,
+    popups: c.popups,
+    settings: c.settings,
+    errorText: errorText(c),
+    // Refresh answers are drawn once per frame, however many arrive in it.
+    schedule: (task) => requestAnimationFrame(task),
+    ...overrides,
+  });
+}
+
+export function createTrackingSelectController(
+  c: Container,
+  overrides: Partial<TrackingSelectDeps> = {},
+): TrackingSelectController {
+  return new TrackingSelectController({
+    tracking: c.trackingService,
+    nav: c.navigator.forScreen('app.trackingSelect'),
+    ...overrides,
+  });
+}
+
+export function createTrackingDetailController(
+  c: Container,
+  overrides: Partial<TrackingDetailDeps> = {},
+): TrackingDetailController {
+  return new TrackingDetailController({
+    tracking: c.trackingService,
+    nav: c.navigator.forScreen('app.trackingDetail'),
+    popups: c.popups,
+    errorText: errorText(c),
+    ...overrides,
+  });
+}
+
+export function createRateController(c: Container, overrides: Partial<RateDeps> = {}): RateController {
+  return new RateController({
+    rate: c.rateService,
+    busy: c.busy,
+    nav: c.navigator.forScreen('app.rate'),
+    ...overrides,
+  });
+}
+
+export function createRateInfoController(
+  c: Container,
+  overrides: Partial<RateInfoDeps> = {},
+): RateInfoController {
+  return new RateInfoController({
+    rate: c.rateService,
+    languages: c.languageService,
+    messages: c.messages,
+    busy: c.busy,
+    nav: c.navigator.forScreen('app.rateInfo'),
+    ...overrides,
+  });
+}
+
+export function createRateDetailController(
+  c: Container,
+  overrides: Partial<RateDetailDeps> = {},
+): RateDetailController {
+  return new RateDetailController({
+    rate: c.rateService,
+    busy: c.busy,
+    nav: c.navigator.forScreen('app.rateDetail'),
+    ...overrides,
+  });
+}
+
+export function createOfficesMapController(
+  c: Container,
+  overrides: Partial<OfficesMapDeps> = {},
+): OfficesMapController {
+  return new OfficesMapController({
+    offices: c.officeService,
+    loader: c.googleApiLoader,
+    position: c.platform.position,
+    locationSettings: c.platform.locationSettings,
+    device: c.platform.device,
+    busy: c.busy,
+    messages: c.messages,
+    popups: c.popups,
+    errorText: errorText(c),
+    bus: c.bus,
+    nav: c.navigator.forScreen('app.officesMap'),
+    log: c.log,
+    images: { office: officeImage, client: clientImage },
+    ...overrides,
+  });
+}
+
+export function createOfficesSearchController(
+  c: Container,
+  overrides: Partial<OfficesSearchDeps> = {},
+): OfficesSearchController {
+  return new OfficesSearchController({
+    offices: c.officeService,
+    busy: c.busy,
+    messages: c.messages,
+    errorText: errorText(c),
+    nav: c.navigator.forScreen('app.officesSearch'),
+    ...overrides,
+  });
+}
+
+/** The detail pane inside the map screen; it has no state of its own. */
+export function createOfficeDetailController(
+  c: Container,
+  overrides: Partial<OfficeDetailDeps> = {},
+): OfficeDetailController {
+  return new OfficeDetailController({
+    offices: c.officeService,
+    bus: c.bus,
+    browser: c.platform.inAppBrowser,
+    directionsHost: c.config.directionsHost,
+    ...overrides,
+  });
+}
+
+/** The new claim's two screens share one controller. */
+export function createClaimController(
+  c: Container,
+  state: 'app.claim' | 'app.claimDescription',
+  overrides: Partial<ClaimScreenDeps> = {},
+): ClaimController {
+  return new ClaimController({ ...claimScreenDeps(c, state), ...overrides });
+}
+
+export function createClaimListController(
+  c: Container,
+  overrides: Partial<ClaimListDeps> = {},
+): ClaimListController {
+  return new ClaimListController({ ...claimScreenDeps(c, 'app.claimList'), ...overrides });
+}
+
+export function createClaimSearchController(
+  c: Container,
+  overrides: Partial<ClaimScreenDeps> = {},
+): ClaimSearchController {
+  return new ClaimSearchController({ ...claimScreenDeps(c, 'app.claimSearch'), ...overrides });
+}
+
+export function createClaimListSearchController(
+  c: Container,
+  overrides: Partial<ClaimScreenDeps> = {},
+): ClaimListSearchController {
+  return new ClaimListSearchController({ ...claimScreenDeps(c, 'app.claimListSearch'), ...overrides });
+}
+
+export function createClaimDetailController(
+  c: Container,
+  overrides: Partial<ClaimDetailDeps> = {},
+): ClaimDetailController {
+  return new ClaimDetailController({
+    ...claimScreenDeps(c, 'app.claimDetail'),
+    popups: c.popups,
+    tracking: c.trackingService,
+    ...overrides,
+  });
+}
+
+export function createLoginController(c: Container, overrides: Partial<LoginDeps> = {}): LoginController {
+  return new LoginController({ ...accountPorts(c, 'app.login'), loginService: c.loginService, ...overrides });
+}
+
+export function createRegisterController(
+  c: Container,
+  overrides: Partial<RegisterDeps> = {},
+): RegisterController {
+  return new RegisterController({
+    ...accountPorts(c, 'app.register'),
+    registerService: c.registerService,
+    ...overrides,
+  });
+}
+
+/** `newPass` is the route's flag: the forced change after a temporary password. */
+export function createForgotPassController(
+  c: Container,
+  newPass: unknown,
+  overrides: Partial<ForgotPassDeps> = {},
+): ForgotPassController {
+  return new ForgotPassController(
+    { ...accountPorts(c, 'app.forgotPass'), forgotPassService: c.forgotPassService, ...overrides },
+    newPass,
+  );
+}

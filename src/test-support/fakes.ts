@@ -1,0 +1,67 @@
+import type { GoOptions, Navigator, ScreenNavigator, StateName, StateParams } from '../services/Navigator.ts';
+import type { PopupOptions, PopupValues, Popups } from '../services/Popups.ts';
+
+/** Records popups for unit tests and lets a test tap their buttons. */
+export class FakePopups implements Popups {
+  readonly shown: (PopupOptions & { closed: boolean })[] = [];
+
+  async show(options: PopupOptions): Promise<void> {
+    this.shown.push({ ...options, closed: false });
+  }
+
+  get last(): (PopupOptions & { closed: boolean }) | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+
+  /** Ticks or clears a check box of the newest open popup. */
+  toggle(inputName: string, checked: boolean): void {
+    const popup = [...this.shown].reverse().find((p) => !p.closed);
+    const input = popup?.inputs?.find((i) => i.name === inputName && i.type === 'checkbox');
+    if (!input) throw new Error(`no check box "${inputName}" on an open popup`);
+    input.onChange?.(checked);
+  }
+
+  /** Taps the button with this text on the newest open popup; returns whether the popup closed. */
+  tap(buttonText: string, values: PopupValues = {}): boolean {
+    const popup = [...this.shown].reverse().find((p) => !p.closed);
+    if (!popup) throw new Error('no open popup');
+    const button = popup.buttons.find((b) => b.text === buttonText);
+    if (!button) throw new Error(`no button "${buttonText}" on popup ${popup.title ?? ''}`);
+    const keep = button.handler?.(values) === false;
+    if (!keep) popup.closed = true;
+    return !keep;
+  }
+}
+
+/** A navigator that records where it was sent, for unit tests. */
+export class FakeNavigator implements Navigator {
+  readonly visits: { state: StateName; params: StateParams; root: boolean }[] = [];
+  backs = 0;
+  cleared = 0;
+  constructor(public state: StateName | undefined = 'app.home') {}
+
+  current(): StateName | undefined {
+    return this.state;
+  }
+  go(state: StateName, params: StateParams = {}, options: GoOptions = {}): void {
+    this.visits.push({ state, params, root: options.root ?? false });
+    this.state = state;
+  }
+  back(): void {
+    this.backs++;
+  }
+  clearHistory(): void {
+    this.cleared++;
+  }
+  forScreen(own: StateName): ScreenNavigator {
+    return {
+      go: (state, params, options) => {
+        if (this.state === own) this.go(state, params, options);
+      },
+      back: () => {
+        if (this.state === own) this.back();
+      },
+      clearHistory: () => this.clearHistory(),
+    };
+  }
+}

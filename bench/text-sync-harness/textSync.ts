@@ -28,8 +28,7 @@ async function setUp() {
   );
   const { inMemory } = await dba.openDB();
   dba.createTablesDB();
-  // Queued behind the creates, so the tables exist once it answers.
-  await dba.selectAllClaim();
+  await dba.settled();
   await driver.run(
     'CREATE TABLE IF NOT EXISTS plain_tags (id INTEGER PRIMARY KEY, codrespuesta TEXT, mensaje TEXT, id_language INTEGER)',
   );

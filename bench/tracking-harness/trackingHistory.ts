@@ -118,7 +118,7 @@ async function setUp(): Promise<TrackingBench> {
         if (performance.now() - start > 60000)
           throw new Error(`the list held ${dates.length} of ${expected}`);
       }
-      await container.trackingService.refreshesStored();
+      await container.trackingService.settled();
       const ms = performance.now() - start;
       // Long frames are reported a little after they end.
       await new Promise((resolve) => setTimeout(resolve, 300));

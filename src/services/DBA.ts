@@ -134,7 +134,7 @@ export class DBA {
   private driver: Promise<SqlDriver> | null = null;
   private resolveOpened!: (driver: Promise<SqlDriver>) => void;
   /** Settles once openDB has been asked: a screen reached before start-up waits for the database. */
-  private readonly opened = new Promise<Promise<SqlDriver>>((resolve) => (this.resolveOpened = resolve));
+  private readonly opened = new Promise<SqlDriver>((resolve) => (this.resolveOpened = resolve));
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -160,9 +160,17 @@ export class DBA {
   }
 
   /** Runs `work` as the next transaction in line. */
+  /**
+   * Settles once every statement issued so far has answered or failed. Only for observers such as
+   * tests and benchmarks: the app itself never waits on it.
+   */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   private tx<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     const run = this.queue.then(async () => {
-      const driver = await await this.opened;
+      const driver = await this.opened;
       return driver.transaction(work);
     });
     this.queue = run.catch(() => undefined);

@@ -213,7 +213,7 @@ describe('store', () => {
       events: [],
       replaceEvents: true,
     });
-    await t.refreshesStored();
+    await t.settled();
     expect(await t.getItemHistorial('10')).toMatchObject({
       etiqueta: 'casa',
       descripcion_estatus: 'ENTREGADO',

@@ -126,6 +126,7 @@ export class TrackingService {
   private networkState: string | undefined = undefined;
   private pendingRefreshes: TrackingRefresh[] = [];
   private flushingRefreshes = false;
+  private refreshWrites: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: TrackingServiceDeps) {
     let reported = false;
@@ -289,17 +290,19 @@ export class TrackingService {
     const batch = this.pendingRefreshes;
     this.pendingRefreshes = [];
     this.flushingRefreshes = true;
-    void this.deps.dba.storeTrackingRefresh(batch).finally(() => {
+    this.refreshWrites = this.deps.dba.storeTrackingRefresh(batch).finally(() => {
       this.flushingRefreshes = false;
       if (this.pendingRefreshes.length > 0) this.flushRefreshes();
     });
   }
 
-  /** Resolves when every refresh handed over so far is stored. */
-  async refreshesStored(): Promise<void> {
-    while (this.flushingRefreshes || this.pendingRefreshes.length > 0) {
-      await this.deps.dba.selectAllClaim().catch(() => undefined);
-    }
+  /**
+   * Settles once every refresh handed over so far is stored (or has failed). Only for observers
+   * such as tests and benchmarks: the screens never wait for their writes.
+   */
+  async settled(): Promise<void> {
+    while (this.flushingRefreshes || this.pendingRefreshes.length > 0)
+      await this.refreshWrites.catch(() => undefined);
   }
 
   deleteItemHistorial(guia: unknown): void {

@@ -1,5 +1,5 @@
 import { codeNameMap, type CodeName } from '../services/codeNameMap.ts';
-import { tagMap } from '../services/DBA.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { paramString } from '../services/params.ts';
 import { isLoggedIn } from '../services/session.ts';
@@ -86,11 +86,13 @@ export class ClaimController {
   /** While the claim is being filed, further taps of the send button do nothing. */
   sending = false;
 
+  private readonly screenTexts = new ScreenTexts();
+
   constructor(private readonly d: ClaimScreenDeps) {}
 
   private loadTexts(): void {
-    this.d.claims.loadLanguage('CLAIM_NEW', (rows) => {
-      this.texts = tagMap(rows);
+    void this.screenTexts.load(this.d.claims, 'CLAIM_NEW', (texts) => {
+      this.texts = texts;
     });
   }
 

@@ -1,6 +1,7 @@
 import type { Popups } from '../services/Popups.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { paramString } from '../services/params.ts';
-import { requireLogin, ScreenTexts, type ClaimScreenDeps } from './ClaimScreen.ts';
+import { requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** The tracking lookup the waybill and reference links go through. */
 export interface TrackingLookup {
@@ -77,7 +78,7 @@ export class ClaimDetailController {
   constructor(private readonly d: ClaimDetailDeps) {}
 
   init(): void {
-    this.screenTexts.load(this.d, 'CLAIM_DETAIL', (texts) => {
+    this.screenTexts.load(this.d.claims, 'CLAIM_DETAIL', (texts) => {
       this.texts = texts;
     });
   }

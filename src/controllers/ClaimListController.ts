@@ -1,3 +1,4 @@
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { hasLabel } from '../services/labels.ts';
 import {
   claimDetailParams,
@@ -7,7 +8,7 @@ import {
   singleClaimRequest,
   type ClaimItem,
 } from '../services/ClaimService.ts';
-import { openNewClaim, requireLogin, ScreenTexts, type ClaimScreenDeps } from './ClaimScreen.ts';
+import { openNewClaim, requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** What the screen shows below the navigation bar. */
 export type ClaimListView = 'loading' | 'list' | 'empty';
@@ -34,7 +35,7 @@ export class ClaimListController {
   }
 
   init(): void {
-    this.screenTexts.load(this.d, 'CLAIM_LIST', (texts) => {
+    this.screenTexts.load(this.d.claims, 'CLAIM_LIST', (texts) => {
       this.texts = texts;
     });
   }

@@ -1,3 +1,4 @@
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import {
   claimDetailParams,
   claimItem,
@@ -5,7 +6,7 @@ import {
   searchRequestFrom,
   type ClaimItem,
 } from '../services/ClaimService.ts';
-import { openNewClaim, requireLogin, ScreenTexts, type ClaimScreenDeps } from './ClaimScreen.ts';
+import { openNewClaim, requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** The search results: the search is sent again, once, when the screen is built. */
 export class ClaimListSearchController {
@@ -17,7 +18,7 @@ export class ClaimListSearchController {
   constructor(private readonly d: ClaimScreenDeps) {}
 
   init(): void {
-    this.screenTexts.load(this.d, 'CLAIM_LIST', (texts) => {
+    this.screenTexts.load(this.d.claims, 'CLAIM_LIST', (texts) => {
       this.texts = texts;
     });
   }

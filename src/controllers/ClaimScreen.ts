@@ -3,7 +3,6 @@ import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import type { ClaimService } from '../services/ClaimService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
-import { tagMap } from '../services/DBA.ts';
 import { isLoggedIn } from '../services/session.ts';
 
 /** What every claim screen's controller works with. */
@@ -32,30 +31,4 @@ export function requireLogin(d: ClaimScreenDeps): boolean {
 export function openNewClaim(d: ClaimScreenDeps): void {
   if (isLoggedIn(d.settings)) d.nav.go('app.claim');
   else d.messages.errorMessage(d.errorText('COD_MOBILE_001'));
-}
-
-/**
- * A screen's texts. The view hooks give no order between building and entering a screen, so
- * whatever needs the texts waits for `ready`, which settles once the lookup has answered or failed.
- */
-export class ScreenTexts {
-  readonly ready: Promise<void>;
-  private settle!: () => void;
-
-  constructor() {
-    this.ready = new Promise<void>((resolve) => {
-      this.settle = resolve;
-    });
-  }
-
-  load(d: ClaimScreenDeps, group: string, set: (texts: Record<string, string>) => void): void {
-    d.claims.loadLanguage(
-      group,
-      (rows) => {
-        set(tagMap(rows));
-        this.settle();
-      },
-      () => this.settle(),
-    );
-  }
 }

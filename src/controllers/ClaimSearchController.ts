@@ -1,4 +1,4 @@
-import { tagMap } from '../services/DBA.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { readClaimRows, searchRequest, type ClaimSearchFields } from '../services/ClaimService.ts';
 import { openNewClaim, requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
 
@@ -7,17 +7,19 @@ export class ClaimSearchController {
   texts: Record<string, string> = {};
   form: ClaimSearchFields = { codguia: '', referenciaws: '', codcaso: '', fechaInicio: '', fechaFin: '' };
 
+  private readonly screenTexts = new ScreenTexts();
+
   constructor(private readonly d: ClaimScreenDeps) {}
 
   init(): void {
     this.d.busy.show();
-    this.d.claims.loadLanguage(
+    void this.screenTexts.load(
+      this.d.claims,
       'CLAIM_SEARCH',
-      (rows) => {
-        this.texts = tagMap(rows);
-        this.d.busy.hide();
+      (texts) => {
+        this.texts = texts;
       },
-      () => this.d.busy.hide(),
+      this.d.busy,
     );
   }
 

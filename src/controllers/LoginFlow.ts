@@ -7,7 +7,7 @@ import type { EventBus } from '../services/EventBus.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { Envelope } from '../services/WebServiceNew.ts';
 import { member } from '../services/LoginService.ts';
-import { tagMap, type TagRow } from '../services/DBA.ts';
+import { ScreenTexts, type TextSource } from '../services/ScreenTexts.ts';
 
 /** What the account screens share: notices, overlay, broadcasts, the record and the dictionary. */
 export interface AccountPorts {
@@ -60,22 +60,14 @@ export function completeLogin(ports: AccountPorts, answer: Envelope, password: s
  */
 export function loadTexts(
   ports: AccountPorts,
-  source: { loadLanguage(prefix: string, fn: (rows: TagRow[]) => void, failed?: () => void): void },
+  source: TextSource,
   prefix: string,
   apply: (texts: Record<string, string>) => void,
 ): () => void {
+  const texts = new ScreenTexts();
   const load = (overlay: boolean) => {
     if (overlay) ports.busy.show();
-    source.loadLanguage(
-      prefix,
-      (rows) => {
-        apply(tagMap(rows));
-        if (overlay) ports.busy.hide();
-      },
-      () => {
-        if (overlay) ports.busy.hide();
-      },
-    );
+    void texts.load(source, prefix, apply, overlay ? ports.busy : undefined);
   };
   load(true);
   // Start-up has its own overlay up at that moment; this reload leaves it alone.

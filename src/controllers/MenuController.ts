@@ -4,7 +4,7 @@ import type { AppLinks } from '../platform/Links.ts';
 import type { Log } from '../platform/Log.ts';
 import type { SettingsStore } from '../platform/SettingsStore.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
-import { tagMap } from '../services/DBA.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { EventBus } from '../services/EventBus.ts';
 import type { LanguageService } from '../services/LanguageService.ts';
 import type { MenuService } from '../services/MenuService.ts';
@@ -54,6 +54,8 @@ export class MenuController {
   texts: Record<string, string> = {};
   boolLogout = false;
 
+  private readonly screenTexts = new ScreenTexts();
+
   constructor(private readonly d: MenuDeps) {}
 
   /** The texts come with the first sync or login, not when the shell is built. */
@@ -70,8 +72,8 @@ export class MenuController {
   }
 
   loadLanguage(): void {
-    this.d.menu.loadLanguage('SIDE_MENU', (rows) => {
-      Object.assign(this.texts, tagMap(rows));
+    void this.screenTexts.load(this.d.menu, 'SIDE_MENU', (texts) => {
+      Object.assign(this.texts, texts);
       if (isLoggedIn(this.d.settings)) {
         this.texts.SIDE_MENU_LOGIN = this.d.settings.get('nombre') ?? '';
         this.boolLogout = true;

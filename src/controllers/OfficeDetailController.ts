@@ -1,5 +1,5 @@
 import type { InAppBrowser } from '../platform/Links.ts';
-import { tagMap } from '../services/DBA.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { EventBus } from '../services/EventBus.ts';
 import type { OfficeRecord, OfficeService } from '../services/OfficeService.ts';
 import { coordinate } from './OfficesMapController.ts';
@@ -71,6 +71,8 @@ export class OfficeDetailController {
   sections: Sections = allShown();
   private stop: (() => void) | null = null;
 
+  private readonly screenTexts = new ScreenTexts();
+
   constructor(private readonly d: OfficeDetailDeps) {}
 
   /** The pane shows nothing until an office is selected; each selection reloads it. */
@@ -85,8 +87,8 @@ export class OfficeDetailController {
 
   init(): void {
     this.sections = allShown();
-    this.d.offices.loadLanguage('OFFICE_DETAIL', (rows) => {
-      this.texts = tagMap(rows);
+    void this.screenTexts.load(this.d.offices, 'OFFICE_DETAIL', (texts) => {
+      this.texts = texts;
     });
     const office = this.d.offices.getSucursal() ?? null;
     this.office = office;

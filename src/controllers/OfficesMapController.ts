@@ -2,7 +2,7 @@ import type { DevicePlatform } from '../platform/DevicePlatform.ts';
 import type { Log } from '../platform/Log.ts';
 import type { LocationSettings, PositionError, PositionService } from '../platform/Position.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
-import { tagMap } from '../services/DBA.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { EventBus } from '../services/EventBus.ts';
 import type {
   LatLng,
@@ -102,6 +102,7 @@ export class OfficesMapController {
   Sucursales: OfficeRecord[] = [];
   private entry = 0;
   private readonly view = new MapHolder();
+  private readonly screenTexts = new ScreenTexts();
   private stopToggle: (() => void) | null = null;
   private readonly d: Readonly<OfficesMapDeps>;
 
@@ -217,8 +218,8 @@ export class OfficesMapController {
   }
 
   private loadTexts(): void {
-    this.d.offices.loadLanguage('OFFICE_MAP', (rows) => {
-      this.texts = tagMap(rows);
+    void this.screenTexts.load(this.d.offices, 'OFFICE_MAP', (texts) => {
+      this.texts = texts;
     });
   }
 

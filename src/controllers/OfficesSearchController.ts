@@ -1,5 +1,5 @@
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
-import { tagMap } from '../services/DBA.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
@@ -24,11 +24,13 @@ export class OfficesSearchController {
   estadoSeleccionado = '';
   ciudadSeleccionada = '';
 
+  private readonly screenTexts = new ScreenTexts();
+
   constructor(private readonly d: OfficesSearchDeps) {}
 
   init(): void {
-    this.d.offices.loadLanguage('OFFICE_SEARCH', (rows) => {
-      this.texts = tagMap(rows);
+    void this.screenTexts.load(this.d.offices, 'OFFICE_SEARCH', (texts) => {
+      this.texts = texts;
     });
     void this.getPaises();
   }

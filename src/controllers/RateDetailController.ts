@@ -1,5 +1,5 @@
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
-import { tagMap } from '../services/DBA.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { STATES, type ScreenNavigator } from '../services/Navigator.ts';
 import type { RateService } from '../services/RateService.ts';
 import { rateHeading } from './RateInfoController.ts';
@@ -57,19 +57,21 @@ export class RateDetailController {
   international = false;
   private groupShown = true;
 
+  private readonly screenTexts = new ScreenTexts();
+
   constructor(private readonly d: RateDetailDeps) {}
 
   init(query: Record<string, unknown>): void {
     for (const name of RATE_DETAIL_PARAMS) this.params[name] = param(query[name]);
     this.d.busy.show({ duration: TAGS_WAIT_MS });
     this.international = this.params.tipo_tarifa === '3';
-    this.d.rate.loadLanguage(
+    void this.screenTexts.load(
+      this.d.rate,
       'RATE_DETAIL',
-      (rows) => {
-        this.texts = tagMap(rows);
-        this.d.busy.hide();
+      (texts) => {
+        this.texts = texts;
       },
-      () => this.d.busy.hide(),
+      this.d.busy,
     );
   }
 

@@ -1,6 +1,6 @@
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import type { CodeName } from '../services/codeNameMap.ts';
-import { tagMap } from '../services/DBA.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import type { LanguageService } from '../services/LanguageService.ts';
 import type { MessageService } from '../services/MessageService.ts';
@@ -122,6 +122,8 @@ export class RateInfoController {
   codpais_texto = '';
   modalidad_tarifa_texto = '';
 
+  private readonly screenTexts = new ScreenTexts();
+
   constructor(private readonly d: RateInfoDeps) {}
 
   get heading(): string {
@@ -162,8 +164,8 @@ export class RateInfoController {
   init(tipoTarifa: unknown): void {
     this.tipoTarifa = choice(tipoTarifa);
     this.d.busy.show();
-    this.d.rate.loadLanguage('RATE_INFO', (rows) => {
-      this.texts = tagMap(rows);
+    void this.screenTexts.load(this.d.rate, 'RATE_INFO', (texts) => {
+      this.texts = texts;
     });
     this.d.rate.getModalidadTarifa((list) => {
       this.modalidades = list;

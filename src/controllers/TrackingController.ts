@@ -1,7 +1,7 @@
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
 import type { SettingsStore } from '../platform/SettingsStore.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
-import { tagMap } from '../services/DBA.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { hasLabel } from '../services/labels.ts';
 import type { MessageService } from '../services/MessageService.ts';
@@ -139,6 +139,7 @@ export class TrackingController {
   private visit = 0;
   private failureShown = false;
   private deleted = new Set<string>();
+  private readonly screenTexts = new ScreenTexts();
   private textsLoaded: Promise<void> | null = null;
   /** Items answered since the list was last drawn. */
   private arrived: HistoryItem[] = [];
@@ -157,16 +158,9 @@ export class TrackingController {
 
   /** Reads the screen's texts once; settles also when the read fails, keeping the texts it had. */
   private loadTexts(): Promise<void> {
-    this.textsLoaded ??= new Promise((resolve) =>
-      this.d.tracking.loadLanguage(
-        'TRACK',
-        (rows) => {
-          this.texts = tagMap(rows);
-          resolve();
-        },
-        resolve,
-      ),
-    );
+    this.textsLoaded ??= this.screenTexts.load(this.d.tracking, 'TRACK', (texts) => {
+      this.texts = texts;
+    });
     return this.textsLoaded;
   }
 

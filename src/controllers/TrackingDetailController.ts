@@ -1,4 +1,4 @@
-import { tagMap } from '../services/DBA.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { hasLabel } from '../services/labels.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { Popups } from '../services/Popups.ts';
@@ -54,14 +54,16 @@ export class TrackingDetailController {
   color: number | null = null;
   timelineOpen = true;
 
+  private readonly screenTexts = new ScreenTexts();
+
   constructor(private readonly d: TrackingDetailDeps) {}
 
   init(): void {
     this.infoDetail = null;
     this.infoDetailTrace = [];
     this.setTrackingDetailInfo();
-    this.d.tracking.loadLanguage('TRACK_DETAIL', (rows) => {
-      this.texts = tagMap(rows);
+    void this.screenTexts.load(this.d.tracking, 'TRACK_DETAIL', (texts) => {
+      this.texts = texts;
     });
   }
 

@@ -1,4 +1,4 @@
-import { tagMap } from '../services/DBA.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { AnswerRow, TrackingService, WaybillGroup } from '../services/TrackingService.ts';
 import { colorEstatus } from './TrackingController.ts';
@@ -20,11 +20,13 @@ export class TrackingSelectController {
    */
   private groups: readonly WaybillGroup[] = [];
 
+  private readonly screenTexts = new ScreenTexts();
+
   constructor(private readonly d: TrackingSelectDeps) {}
 
   init(): void {
-    this.d.tracking.loadLanguage('TRACK', (rows) => {
-      this.texts = tagMap(rows);
+    void this.screenTexts.load(this.d.tracking, 'TRACK', (texts) => {
+      this.texts = texts;
     });
     this.groups = Object.freeze(
       this.d.tracking.getListaGuias().map((group) => Object.freeze([...group]) as WaybillGroup),

@@ -1,8 +1,7 @@
 import type { InAppBrowser } from '../platform/Links.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { EventBus } from '../services/EventBus.ts';
-import type { OfficeRecord, OfficeService } from '../services/OfficeService.ts';
-import { coordinate } from './OfficesMapController.ts';
+import { coordinate, type OfficeRecord, type OfficeService } from '../services/OfficeService.ts';
 
 export interface HoursRow {
   dia: unknown;

@@ -14,7 +14,12 @@ import type {
 } from '../services/GoogleApiLoaderService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
-import type { ClientPosition, OfficeRecord, OfficeService } from '../services/OfficeService.ts';
+import {
+  coordinate,
+  type ClientPosition,
+  type OfficeRecord,
+  type OfficeService,
+} from '../services/OfficeService.ts';
 import type { Popups } from '../services/Popups.ts';
 import { htmlToText, sanitizeHtml } from '../services/sanitize.ts';
 
@@ -24,15 +29,6 @@ export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maxi
 /** After this long without the map script the screen stops waiting and says so. */
 export const MAP_SCRIPT_TIMEOUT_MS = 15000;
 const NO_MAP_FALLBACK = 'No se pudo cargar el mapa. Verifique su conexi&oacute;n e intente de nuevo.';
-
-/** A coordinate that reads as a decimal number (text or number), or null. */
-export function coordinate(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  // Number() alone takes "" and "0x1A"; parseFloat() takes "10.5abc"; a decimal text satisfies both alike.
-  const n = Number(value);
-  return Number.isFinite(n) && n === parseFloat(value) ? n : null;
-}
 
 /**
  * The offices strictly within 20 km of the client, nearest first; offices at the same rounded

@@ -1,8 +1,7 @@
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { STATES, type ScreenNavigator } from '../services/Navigator.ts';
-import type { RateService } from '../services/RateService.ts';
-import { rateHeading } from './RateInfoController.ts';
+import { rateHeading, type RateService } from '../services/RateService.ts';
 
 /** The result screen's parameters, in the order the form passes them. */
 export const RATE_DETAIL_PARAMS = STATES['app.rateDetail'].query;

@@ -5,7 +5,14 @@ import { checkNotice } from '../services/formChecks.ts';
 import type { LanguageService } from '../services/LanguageService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
-import type { City, Country, Quote, QuoteRequest, RateService } from '../services/RateService.ts';
+import {
+  rateHeading,
+  type City,
+  type Country,
+  type Quote,
+  type QuoteRequest,
+  type RateService,
+} from '../services/RateService.ts';
 import type { StateParams } from '../services/Navigator.ts';
 
 /** What a number input holds: a text as typed, or a number or nothing when set from outside. */
@@ -74,10 +81,6 @@ function amount(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
-}
-
-export function rateHeading(tipoTarifa: string): string {
-  return tipoTarifa === '1' ? 'COD' : tipoTarifa === '2' ? 'NACIONAL' : 'INTERNACIONAL';
 }
 
 /** The rate quote form of one rate type. */

@@ -11,12 +11,11 @@ import {
   colorEstatus,
   FIRST_VISIT_KEY,
   ITEMS_PER_FRAME,
-  refreshParams,
-  SIDE_BAR_COLORS,
   TrackingController,
   drawNow,
   type FrameScheduler,
 } from './TrackingController.ts';
+import { refreshParams, SIDE_BAR_COLORS } from '../services/trackingItems.ts';
 
 let standIn: StandIn;
 let c: TestContainer;

@@ -3,7 +3,6 @@ import type { SettingsStore } from '../platform/SettingsStore.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { checkNotice } from '../services/formChecks.ts';
-import { hasLabel } from '../services/labels.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import { paramString } from '../services/params.ts';
@@ -11,29 +10,16 @@ import type { Popups } from '../services/Popups.ts';
 import {
   answerRows,
   groupRows,
-  parseDateFormat,
   sameValue,
   statusEvent,
-  type AnswerRow,
   type HistoryItem,
   type LookupFailure,
   type TrackingService,
 } from '../services/TrackingService.ts';
+import { keptItem, refreshedItem, refreshParams } from '../services/trackingItems.ts';
 
-/** Side bar colours by status colour code: 1 blue, 2 green, 3 red, anything else grey. */
-export const SIDE_BAR_COLORS = { 1: '#1f6fd1', 2: '#2e9e4f', 3: '#d33a32', other: '#9aa3ad' } as const;
-
-export function colorEstatus(code: unknown): string {
-  const n = codeNumber(code);
-  return n === 1 || n === 2 || n === 3 ? SIDE_BAR_COLORS[n] : SIDE_BAR_COLORS.other;
-}
-
-/** A status code read as a number; null when it does not read as one (stored as NULL, never NaN). */
-export function codeNumber(code: unknown): number | null {
-  if (code === null || code === undefined || (typeof code === 'string' && code.trim() === '')) return null;
-  const n = Number(code);
-  return Number.isFinite(n) ? n : null;
-}
+/** The screen's own operations, built beside its items. */
+export { colorEstatus, reverseParseDateFormat } from '../services/trackingItems.ts';
 
 /** A dd-mm-yyyy date as a number that orders like the date; NaN when it does not read as one. */
 function dateKey(fecha: unknown): number {
@@ -70,46 +56,6 @@ export type FrameScheduler = (task: () => void) => void;
 
 /** Runs the task at once: the list is redrawn on every answer (unit tests). */
 export const drawNow: FrameScheduler = (task) => task();
-
-export function reverseParseDateFormat(fecha: unknown): string {
-  return parseDateFormat(fecha);
-}
-
-/** The refresh request of a kept waybill: by number, or by reference when it has no number ("N/D"). */
-export function refreshParams(kept: SqlRow): string {
-  const byReference = kept.guia === 'N/D';
-  return paramString([
-    ['tipo_busqueda', byReference ? '2' : '1'],
-    ['codigo', byReference ? kept.referencia : kept.guia],
-  ]);
-}
-
-/** A kept row as a history item, from its stored values alone. */
-export function keptItem(kept: SqlRow): HistoryItem {
-  const fechaOrdenada = reverseParseDateFormat(kept.fecha);
-  return {
-    ...kept,
-    etiqueta: kept.etiqueta,
-    // Sorted beside refreshed items, whose fecha is dd-mm-yyyy.
-    fecha: fechaOrdenada,
-    background_color: colorEstatus(kept.color),
-    fechaOrdenada,
-    etiquetaBool: hasLabel(kept.etiqueta),
-  };
-}
-
-/** A refresh answer's summary row as a history item; it keeps the kept row's label. */
-export function refreshedItem(summary: AnswerRow, etiqueta: unknown): HistoryItem {
-  return {
-    ...summary,
-    icono: codeNumber(summary.icono),
-    color: codeNumber(summary.color),
-    etiqueta,
-    background_color: colorEstatus(summary.color),
-    fechaOrdenada: summary.fecha === undefined || summary.fecha === null ? '' : String(summary.fecha),
-    etiquetaBool: hasLabel(etiqueta),
-  };
-}
 
 export const FIRST_VISIT_KEY = 'popUpBorrarEnvio';
 

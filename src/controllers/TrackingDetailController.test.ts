@@ -4,7 +4,7 @@ import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
 import { paramString } from '../services/params.ts';
 import type { StatusEvent } from '../services/TrackingService.ts';
-import { SIDE_BAR_COLORS } from './TrackingController.ts';
+import { SIDE_BAR_COLORS } from '../services/trackingItems.ts';
 
 let standIn: StandIn;
 let c: TestContainer;

@@ -9,7 +9,7 @@ import {
   type StatusEvent,
   type TrackingService,
 } from '../services/TrackingService.ts';
-import { codeNumber } from './TrackingController.ts';
+import { codeNumber } from '../services/trackingItems.ts';
 
 /** The stage image of each status image code; any other code has none. */
 export const STAGE_IMAGES: Record<number, string> = {

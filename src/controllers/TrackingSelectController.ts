@@ -1,7 +1,7 @@
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { AnswerRow, TrackingService, WaybillGroup } from '../services/TrackingService.ts';
-import { colorEstatus } from './TrackingController.ts';
+import { colorEstatus } from '../services/trackingItems.ts';
 
 /** The choice among the waybills of one lookup. */
 /** What the screen's controller works with. */

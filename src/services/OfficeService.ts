@@ -156,3 +156,12 @@ export class OfficeService {
     });
   }
 }
+
+/** A coordinate that reads as a decimal number (text or number), or null. */
+export function coordinate(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  // Number() alone takes "" and "0x1A"; parseFloat() takes "10.5abc"; a decimal text satisfies both alike.
+  const n = Number(value);
+  return Number.isFinite(n) && n === parseFloat(value) ? n : null;
+}

@@ -139,3 +139,8 @@ export class RateService {
     this.dba.getTags(group, fn, failed);
   }
 }
+
+/** The heading of a rate type's screens. */
+export function rateHeading(tipoTarifa: string): string {
+  return tipoTarifa === '1' ? 'COD' : tipoTarifa === '2' ? 'NACIONAL' : 'INTERNACIONAL';
+}

@@ -1,0 +1,61 @@
+import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
+import { hasLabel } from './labels.ts';
+import { paramString } from './params.ts';
+import { parseDateFormat, type AnswerRow, type HistoryItem } from './TrackingService.ts';
+
+// The items of the tracking history and the waybill choice, built from stored rows and answers.
+
+/** Side bar colours by status colour code: 1 blue, 2 green, 3 red, anything else grey. */
+export const SIDE_BAR_COLORS = { 1: '#1f6fd1', 2: '#2e9e4f', 3: '#d33a32', other: '#9aa3ad' } as const;
+
+export function colorEstatus(code: unknown): string {
+  const n = codeNumber(code);
+  return n === 1 || n === 2 || n === 3 ? SIDE_BAR_COLORS[n] : SIDE_BAR_COLORS.other;
+}
+
+/** A status code read as a number; null when it does not read as one (stored as NULL, never NaN). */
+export function codeNumber(code: unknown): number | null {
+  if (code === null || code === undefined || (typeof code === 'string' && code.trim() === '')) return null;
+  const n = Number(code);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function reverseParseDateFormat(fecha: unknown): string {
+  return parseDateFormat(fecha);
+}
+
+/** The refresh request of a kept waybill: by number, or by reference when it has no number ("N/D"). */
+export function refreshParams(kept: SqlRow): string {
+  const byReference = kept.guia === 'N/D';
+  return paramString([
+    ['tipo_busqueda', byReference ? '2' : '1'],
+    ['codigo', byReference ? kept.referencia : kept.guia],
+  ]);
+}
+
+/** A kept row as a history item, from its stored values alone. */
+export function keptItem(kept: SqlRow): HistoryItem {
+  const fechaOrdenada = reverseParseDateFormat(kept.fecha);
+  return {
+    ...kept,
+    etiqueta: kept.etiqueta,
+    // Sorted beside refreshed items, whose fecha is dd-mm-yyyy.
+    fecha: fechaOrdenada,
+    background_color: colorEstatus(kept.color),
+    fechaOrdenada,
+    etiquetaBool: hasLabel(kept.etiqueta),
+  };
+}
+
+/** A refresh answer's summary row as a history item; it keeps the kept row's label. */
+export function refreshedItem(summary: AnswerRow, etiqueta: unknown): HistoryItem {
+  return {
+    ...summary,
+    icono: codeNumber(summary.icono),
+    color: codeNumber(summary.color),
+    etiqueta,
+    background_color: colorEstatus(summary.color),
+    fechaOrdenada: summary.fecha === undefined || summary.fecha === null ? '' : String(summary.fecha),
+    etiquetaBool: hasLabel(etiqueta),
+  };
+}

@@ -10,7 +10,7 @@ import { mapRoutes } from './maps/routes.ts';
 import { accountOperations } from './formpost/account.ts';
 import * as formPostClaims from './formpost/claims.ts';
 
-/** Legacy operations, by name. Each feature adds one import and one spread. */
+/** Legacy operations, by name. */
 export const legacyOperations: Record<string, LegacyHandler> = {
   ...legacyTexts,
   ...legacyOffices,

@@ -1,10 +1,7 @@
 import { createClaimsState, type ClaimsState } from './data/claims.ts';
-import { createAccountState, type AccountState } from './formpost/account.ts';
+import { createAccountState, type AccountState } from './data/accounts.ts';
 
-/**
- * Mutable data of one stand-in instance. Features add their members here and fill them in
- * createState(), so every server (and every test) starts from the same fixtures.
- */
+/** Mutable data of one stand-in instance; every server (and every test) starts from the same fixtures. */
 export interface StandInState {
   claims: ClaimsState;
   /** How many times each waybill whose state moves on has been looked up. */

@@ -1,11 +1,11 @@
 import { openWasmBrowserDriver } from '../../src/platform/sqlite/WasmBrowserDriver.ts';
 import { MemorySettingsStore } from '../../src/platform/SettingsStore.ts';
-import { MemoryLog } from '../../src/platform/Log.ts';
+import { MemoryLog } from '../../test-support/platformFakes.ts';
 import { readConfig } from '../../src/app/config.ts';
 import { BusyOverlay } from '../../src/services/BusyOverlay.ts';
 import { EventBus } from '../../src/services/EventBus.ts';
 import { MessageService } from '../../src/services/MessageService.ts';
-import { FakePopups } from '../../src/test-support/fakes.ts';
+import { FakePopups } from '../../test-support/fakes.ts';
 import { WebService } from '../../src/services/WebService.ts';
 import { DBA } from '../../src/services/DBA.ts';
 import { LanguageService } from '../../src/services/LanguageService.ts';

@@ -63,11 +63,6 @@ export type StateParams = Record<string, string | number | boolean | null | unde
 const ROOT = '/app';
 export const FALLBACK_URL = '/app/home';
 
-/** The path parameter names of a state, in pattern order. */
-export function pathParams(state: StateName): string[] {
-  return [...STATES[state].path.matchAll(/:([A-Za-z_]+)/g)].map((m) => m[1]);
-}
-
 /**
  * The URL of a state. Path parameters are percent-encoded, so a "/" or an empty value still
  * reaches the screen; query parameters follow in their declared order.

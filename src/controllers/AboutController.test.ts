@@ -2,7 +2,7 @@ import { createAboutController } from '../app/screens.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import type { Fault } from '../../stand-in/faults.ts';
-import { createTestContainer, type TestContainer } from '../test-support/testContainer.ts';
+import { createTestContainer, type TestContainer } from '../../test-support/testContainer.ts';
 import { AboutController } from './AboutController.ts';
 
 let standIn: StandIn;

@@ -1,8 +1,8 @@
 import { createClaimController } from '../app/screens.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eventually } from '../test-support/testContainer.ts';
+import { eventually } from '../../test-support/testContainer.ts';
 import { CODE_PATTERN, type ClaimDescriptionParams } from './ClaimController.ts';
-import { claimTestbed, SESSION, sentPairs, type ClaimTestbed } from '../test-support/ClaimTestKit.ts';
+import { claimTestbed, SESSION, sentPairs, type ClaimTestbed } from '../../test-support/ClaimTestKit.ts';
 
 let bed: ClaimTestbed;
 afterEach(() => bed?.close());

@@ -1,8 +1,8 @@
 import { createClaimDetailController } from '../app/screens.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eventually } from '../test-support/testContainer.ts';
+import { eventually } from '../../test-support/testContainer.ts';
 import { type ClaimDetailParams, type TrackingLookup } from './ClaimDetailController.ts';
-import { claimTestbed, sentPairs, type ClaimTestbed } from '../test-support/ClaimTestKit.ts';
+import { claimTestbed, sentPairs, type ClaimTestbed } from '../../test-support/ClaimTestKit.ts';
 
 let bed: ClaimTestbed;
 afterEach(() => bed?.close());

@@ -1,9 +1,9 @@
 import { createClaimListController } from '../app/screens.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eventually } from '../test-support/testContainer.ts';
+import { eventually } from '../../test-support/testContainer.ts';
 import type { Fault } from '../../stand-in/server.ts';
 import { ClaimListController } from './ClaimListController.ts';
-import { claimTestbed, SESSION, type ClaimTestbed } from '../test-support/ClaimTestKit.ts';
+import { claimTestbed, SESSION, type ClaimTestbed } from '../../test-support/ClaimTestKit.ts';
 
 const DEFAULT = 'Reclamo sin etiqueta';
 let bed: ClaimTestbed;

@@ -1,7 +1,7 @@
 import { createClaimListSearchController, createClaimSearchController } from '../app/screens.ts';
 import { afterEach, describe, expect, it } from 'vitest';
-import { eventually } from '../test-support/testContainer.ts';
-import { claimTestbed, sentPairs, type ClaimTestbed } from '../test-support/ClaimTestKit.ts';
+import { eventually } from '../../test-support/testContainer.ts';
+import { claimTestbed, sentPairs, type ClaimTestbed } from '../../test-support/ClaimTestKit.ts';
 
 let bed: ClaimTestbed;
 afterEach(() => bed?.close());

@@ -1,7 +1,7 @@
 import { createHomeController } from '../app/screens.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 
 let standIn: StandIn;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { createLoginController } from '../app/screens.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import { LoginController } from './LoginController.ts';
 import { refusalText } from '../services/LoginService.ts';
 

@@ -1,7 +1,7 @@
 import { createMenuController } from '../app/screens.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import type { PlatformName } from '../platform/DevicePlatform.ts';
 import { MenuController } from './MenuController.ts';
 

@@ -1,12 +1,12 @@
 import { createOfficesMapController } from '../app/screens.ts';
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, type TestContainer } from '../test-support/testContainer.ts';
+import { eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { EARTH_RADIUS, haversine } from '../../stand-in/maps/spherical.ts';
 import type { PlatformName } from '../platform/DevicePlatform.ts';
 import type { OfficeRecord } from '../services/OfficeService.ts';
-import { IMAGES, mapTestbed, recordingMaps, type RecordingMaps } from '../test-support/OfficeTestKit.ts';
+import { IMAGES, mapTestbed, recordingMaps, type RecordingMaps } from '../../test-support/OfficeTestKit.ts';
 import { nearestOffices, OfficesMapController } from './OfficesMapController.ts';
 
 const CLIENT = { latitude: 10.5, longitude: -66.9 };

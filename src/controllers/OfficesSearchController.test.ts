@@ -1,7 +1,7 @@
 import { createOfficesSearchController } from '../app/screens.ts';
 // @vitest-environment jsdom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { OfficesSearchController } from './OfficesSearchController.ts';
 

@@ -1,8 +1,8 @@
 import { createTrackingController } from '../app/screens.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
-import type { FakeNetwork } from '../platform/NetworkStatus.ts';
+import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
+import type { FakeNetwork } from '../../test-support/platformFakes.ts';
 import { replaceEntities } from '../services/DBA.ts';
 import { textRows } from '../../stand-in/data/texts.ts';
 import { seriesFirst } from '../../stand-in/data/waybills.ts';

@@ -1,7 +1,7 @@
 import { createTrackingDetailController, createTrackingSelectController } from '../app/screens.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import { paramString } from '../services/params.ts';
 import type { StatusEvent } from '../services/TrackingService.ts';
 import { SIDE_BAR_COLORS } from '../services/trackingItems.ts';

@@ -125,16 +125,3 @@ export class WebCryptoCredentials implements CredentialStore {
     localStorage.setItem(PREFIX + key, btoa(String.fromCharCode(...bytes)));
   }
 }
-
-export class MemoryCredentials implements CredentialStore {
-  readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}

@@ -15,10 +15,3 @@ export const capacitorDevice: DevicePlatform = {
     return 'web';
   },
 };
-
-export class FakeDevice implements DevicePlatform {
-  constructor(public platform: PlatformName = 'web') {}
-  async name(): Promise<PlatformName> {
-    return this.platform;
-  }
-}

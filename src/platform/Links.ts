@@ -38,14 +38,3 @@ export const capacitorInAppBrowser: InAppBrowser = {
     await Browser.open({ url });
   },
 };
-
-export class FakeLinks implements AppLinks, InAppBrowser {
-  readonly opened: string[] = [];
-  constructor(public installed: string[] = []) {}
-  async canOpen(target: string): Promise<boolean> {
-    return this.installed.includes(target);
-  }
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}

@@ -8,10 +8,3 @@ export const consoleLog: Log = {
     console.log(line);
   },
 };
-
-export class MemoryLog implements Log {
-  readonly lines: string[] = [];
-  log(line: string): void {
-    this.lines.push(line);
-  }
-}

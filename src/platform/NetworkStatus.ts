@@ -22,18 +22,3 @@ export const capacitorNetwork: NetworkStatus = {
     );
   },
 };
-
-export class FakeNetwork implements NetworkStatus {
-  private listeners: ((state: NetworkState) => void)[] = [];
-  constructor(public state: NetworkState = { connected: true, connectionType: 'wifi' }) {}
-  async current(): Promise<NetworkState> {
-    return this.state;
-  }
-  onChange(listener: (state: NetworkState) => void): void {
-    this.listeners.push(listener);
-  }
-  set(state: NetworkState): void {
-    this.state = state;
-    for (const listener of this.listeners) listener(state);
-  }
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContainer } from '../test-support/testContainer.ts';
+import { createTestContainer } from '../../test-support/testContainer.ts';
 import { replaceEntities } from './DBA.ts';
 
 describe('DBA', () => {

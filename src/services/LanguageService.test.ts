@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
+import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import { IN_MEMORY_NOTICE, startUp } from '../app/startup.ts';
 import { textRows } from '../../stand-in/data/texts.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type Fault, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, type TestContainer } from '../test-support/testContainer.ts';
+import { createTestContainer, type TestContainer } from '../../test-support/testContainer.ts';
 
 let standIn: StandIn;
 let c: TestContainer;

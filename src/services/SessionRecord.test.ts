@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySettingsStore } from '../platform/SettingsStore.ts';
-import { MemoryCredentials } from '../platform/CredentialStore.ts';
-import { MemoryLog } from '../platform/Log.ts';
+import { MemoryCredentials, MemoryLog } from '../../test-support/platformFakes.ts';
 import { isTrueValue, SessionRecord } from './SessionRecord.ts';
 
 function record() {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../test-support/testContainer.ts';
-import { FakeNetwork } from '../platform/NetworkStatus.ts';
+import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
+import { FakeNetwork } from '../../test-support/platformFakes.ts';
 import { paramString } from './params.ts';
 import { groupRows, parseDateFormat, sameValue, TrackingService, type AnswerRow } from './TrackingService.ts';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDriver } from './SqlDriver.ts';
-import { openWasmNodeDriver } from './WasmNodeDriver.ts';
+import { openWasmNodeDriver } from '../../../test-support/WasmNodeDriver.ts';
 
 let db: SqlDriver;
 

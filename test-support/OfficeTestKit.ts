@@ -1,10 +1,10 @@
 import { expect } from 'vitest';
 import { createTestContainer, eventually, type TestContainer } from './testContainer.ts';
-import type { StateName } from '../app/states.ts';
-import { haversine } from '../../stand-in/maps/spherical.ts';
-import type { StandIn } from '../../stand-in/server.ts';
-import type { MapsApi } from '../services/GoogleApiLoaderService.ts';
-import { createOfficesMapController } from '../app/screens.ts';
+import type { StateName } from '../src/app/states.ts';
+import { haversine } from '../stand-in/maps/spherical.ts';
+import type { StandIn } from '../stand-in/server.ts';
+import type { MapsApi } from '../src/services/GoogleApiLoaderService.ts';
+import { createOfficesMapController } from '../src/app/screens.ts';
 
 class LatLng {
   constructor(

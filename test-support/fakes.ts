@@ -1,5 +1,11 @@
-import type { GoOptions, Navigator, ScreenNavigator, StateName, StateParams } from '../services/Navigator.ts';
-import type { PopupOptions, PopupValues, Popups } from '../services/Popups.ts';
+import type {
+  GoOptions,
+  Navigator,
+  ScreenNavigator,
+  StateName,
+  StateParams,
+} from '../src/services/Navigator.ts';
+import type { PopupOptions, PopupValues, Popups } from '../src/services/Popups.ts';
 
 /** Records popups for unit tests and lets a test tap their buttons. */
 export class FakePopups implements Popups {

@@ -1,13 +1,15 @@
-import type { Platform } from '../platform/Platform.ts';
-import { MemorySettingsStore } from '../platform/SettingsStore.ts';
-import { MemoryCredentials } from '../platform/CredentialStore.ts';
-import { FakeNetwork } from '../platform/NetworkStatus.ts';
-import { FakeDevice } from '../platform/DevicePlatform.ts';
-import { browserChrome } from '../platform/NativeChrome.ts';
-import { FakeLinks } from '../platform/Links.ts';
-import { FakePosition } from '../platform/Position.ts';
-import { MemoryLog } from '../platform/Log.ts';
-import { openWasmNodeDriver } from '../platform/sqlite/WasmNodeDriver.ts';
+import type { Platform } from '../src/platform/Platform.ts';
+import { MemorySettingsStore } from '../src/platform/SettingsStore.ts';
+import { browserChrome } from '../src/platform/NativeChrome.ts';
+import { openWasmNodeDriver } from './WasmNodeDriver.ts';
+import {
+  FakeDevice,
+  FakeLinks,
+  FakeNetwork,
+  FakePosition,
+  MemoryCredentials,
+  MemoryLog,
+} from './platformFakes.ts';
 
 /** In-memory stand-ins of the phone for unit tests; the database is real SQLite in memory. */
 export function createFakePlatform() {

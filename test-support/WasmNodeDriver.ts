@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SerialDriver } from './SerialDriver.ts';
-import type { SqlDriver } from './SqlDriver.ts';
-import { quietEngine, wasmConnection } from './wasmConnection.ts';
+import { SerialDriver } from '../src/platform/sqlite/SerialDriver.ts';
+import type { SqlDriver } from '../src/platform/sqlite/SqlDriver.ts';
+import { quietEngine, wasmConnection } from '../src/platform/sqlite/wasmConnection.ts';
 
 let engine: Promise<Sqlite3Static> | undefined;
 

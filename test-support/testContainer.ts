@@ -1,8 +1,8 @@
-import { createContainer } from '../app/container.ts';
-import { readConfig } from '../app/config.ts';
+import { createContainer } from '../src/app/container.ts';
+import { readConfig } from '../src/app/config.ts';
 import { createFakePlatform } from './fakePlatform.ts';
 import { FakeNavigator, FakePopups } from './fakes.ts';
-import type { StateName } from '../app/states.ts';
+import type { StateName } from '../src/app/states.ts';
 
 /**
  * The real composition root over in-memory phone fakes, for unit tests: real SQLite in memory,

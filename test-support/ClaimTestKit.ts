@@ -1,6 +1,6 @@
 import { createTestContainer, eventually, type TestContainer } from './testContainer.ts';
-import type { StateName } from '../app/states.ts';
-import { startStandIn, type StandIn } from '../../stand-in/server.ts';
+import type { StateName } from '../src/app/states.ts';
+import { startStandIn, type StandIn } from '../stand-in/server.ts';
 
 /** The session record of customer 4521 as the login writes it. */
 export const SESSION: Record<string, string> = {

@@ -1,0 +1,108 @@
+import type { CredentialStore } from '../src/platform/CredentialStore.ts';
+import type { DevicePlatform, PlatformName } from '../src/platform/DevicePlatform.ts';
+import type { AppLinks, InAppBrowser } from '../src/platform/Links.ts';
+import type { Log } from '../src/platform/Log.ts';
+import type { NetworkState, NetworkStatus } from '../src/platform/NetworkStatus.ts';
+import type {
+  GeoPosition,
+  LocationSettings,
+  PositionError,
+  PositionOptions,
+  PositionService,
+} from '../src/platform/Position.ts';
+
+// In-memory forms of the phone's parts, recording what the app asked of them.
+
+export class FakePosition implements PositionService, LocationSettings {
+  requests: PositionOptions[] = [];
+  settingsOpened = 0;
+  private readonly resumeListeners = new Set<() => void>();
+  /** When set, a request waits until the test settles it. */
+  hold = false;
+  private held: { resolve: (p: GeoPosition) => void; reject: (e: PositionError) => void }[] = [];
+
+  constructor(
+    public result: GeoPosition | PositionError = { latitude: 10.4806, longitude: -66.9036 },
+    public enabled = true,
+  ) {}
+  async current(options: PositionOptions): Promise<GeoPosition> {
+    this.requests.push(options);
+    if (this.hold) return new Promise((resolve, reject) => this.held.push({ resolve, reject }));
+    if ('code' in this.result) throw this.result;
+    return this.result;
+  }
+  /** Settles the held requests with the current result. */
+  release(): void {
+    for (const { resolve, reject } of this.held.splice(0)) {
+      if ('code' in this.result) reject(this.result);
+      else resolve(this.result);
+    }
+  }
+  async isLocationEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  async openLocationSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => this.resumeListeners.delete(listener);
+  }
+  /** The app comes back to the front. */
+  resume(): void {
+    for (const listener of [...this.resumeListeners]) listener();
+  }
+}
+
+export class MemoryCredentials implements CredentialStore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class MemoryLog implements Log {
+  readonly lines: string[] = [];
+  log(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class FakeNetwork implements NetworkStatus {
+  private listeners: ((state: NetworkState) => void)[] = [];
+  constructor(public state: NetworkState = { connected: true, connectionType: 'wifi' }) {}
+  async current(): Promise<NetworkState> {
+    return this.state;
+  }
+  onChange(listener: (state: NetworkState) => void): void {
+    this.listeners.push(listener);
+  }
+  set(state: NetworkState): void {
+    this.state = state;
+    for (const listener of this.listeners) listener(state);
+  }
+}
+
+export class FakeDevice implements DevicePlatform {
+  constructor(public platform: PlatformName = 'web') {}
+  async name(): Promise<PlatformName> {
+    return this.platform;
+  }
+}
+
+export class FakeLinks implements AppLinks, InAppBrowser {
+  readonly opened: string[] = [];
+  constructor(public installed: string[] = []) {}
+  async canOpen(target: string): Promise<boolean> {
+    return this.installed.includes(target);
+  }
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}

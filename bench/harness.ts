@@ -1,12 +1,9 @@
 import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sirv from 'sirv';
 import { chromiumPath } from '../e2e/chromium.ts';
 
 /** One printed figure: a measure beside a baseline of the same run, or a plain amount. */
@@ -74,9 +71,7 @@ export class BenchContext {
       '<!doctype html><html><head><title>blank</title></head><body></body></html>',
     );
 
-    const served = existsSync(join(root, 'stand-in', 'server.ts'))
-      ? await this.standIn(copy)
-      : await staticServer(copy);
+    const served = await this.standIn(copy);
     this.cleanups.push(() => served.close());
     return served;
   }
@@ -86,16 +81,6 @@ export class BenchContext {
     const standIn = await startStandIn({ port: 0, distDir: dir });
     return { url: standIn.url, close: () => standIn.close() };
   }
-}
-
-async function staticServer(dir: string): Promise<ServedApp> {
-  const server = createServer(sirv(dir, { single: true }));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
 }
 
 export function median(values: readonly number[]): number {

@@ -31,10 +31,7 @@ export interface UiPorts {
   busyState: BusyState;
 }
 
-/**
- * The composition root: every service is built once here and handed to whoever needs it.
- * Feature services are added below the core ones.
- */
+/** The composition root: every service is built once here and handed to whoever needs it. */
 export function createContainer(platform: Platform, config: AppConfig, ui: UiPorts, doFetch?: typeof fetch) {
   const log = platform.log;
   const bus = new EventBus(log);

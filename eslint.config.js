@@ -26,13 +26,16 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Every server text goes through the one sanitiser before it reaches v-html (FormattedText).
-      'vue/no-v-html': 'off',
       // Screen names such as HomeView are single words by design.
       'vue/multi-word-component-names': 'off',
       // Ionic's components are web components: their `slot` attribute is the platform's, not Vue's.
       'vue/no-deprecated-slot-attribute': 'off',
     },
+  },
+  {
+    // The one place markup is rendered, after the sanitiser; every other view binds text.
+    files: ['src/templates/FormattedText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
   prettier,
 );

@@ -1,5 +1,6 @@
 import { codeNameMap, type CodeName } from '../services/codeNameMap.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
+import { rejectionValue } from '../services/ServiceError.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { paramString } from '../services/params.ts';
 import { isLoggedIn } from '../services/session.ts';
@@ -235,9 +236,9 @@ export class ClaimController {
       );
       entity = envelope.entidadRespuesta;
       mensaje = envelope.mensaje;
-    } catch (message) {
+    } catch (reason) {
       this.d.busy.hide();
-      this.d.messages.errorMessage(message);
+      this.d.messages.errorMessage(rejectionValue(reason));
       this.sending = false;
       return;
     }

@@ -8,6 +8,7 @@ import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { Envelope } from '../services/WebServiceNew.ts';
 import { member } from '../services/LoginService.ts';
 import { ScreenTexts, type TextSource } from '../services/ScreenTexts.ts';
+import { rejectionValue } from '../services/ServiceError.ts';
 
 /** What the account screens share: notices, overlay, broadcasts, the record and the dictionary. */
 export interface AccountPorts {
@@ -26,7 +27,8 @@ export function goHome(ports: AccountPorts): void {
 
 /** The notice of a rejected call: the client's text, or the dictionary's unexpected-error text. */
 export function rejectionText(ports: AccountPorts, reason: unknown): string {
-  return typeof reason === 'string' && reason !== '' ? reason : ports.language.errorText('COD_MOBILE_011');
+  const text = rejectionValue(reason);
+  return typeof text === 'string' && text !== '' ? text : ports.language.errorText('COD_MOBILE_011');
 }
 
 /**

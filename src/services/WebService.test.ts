@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type Fault, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, type TestContainer } from '../../test-support/testContainer.ts';
+import { rejectionValue, ServiceError } from './ServiceError.ts';
 
 let standIn: StandIn;
 let c: TestContainer;
@@ -128,7 +129,11 @@ describe('form-post client', () => {
   const post = (service: string, data = 'web=1') =>
     c.webServiceNew.consumeWebService(service, data).then(
       (envelope) => ({ resolved: envelope }),
-      (message: unknown) => ({ rejected: message }),
+      (reason: unknown) => {
+        // A refusal with a text is a typed error carrying it; one without stays without a value.
+        expect(reason === undefined || reason instanceof ServiceError).toBe(true);
+        return { rejected: rejectionValue(reason) };
+      },
     );
 
   it.each<[string, Fault, object, boolean]>([

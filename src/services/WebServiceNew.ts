@@ -1,6 +1,7 @@
 import type { AppConfig } from '../app/config.ts';
 import type { BusyOverlay } from './BusyOverlay.ts';
 import { fetchText } from './OrlekWebServices.ts';
+import { refusal } from './ServiceError.ts';
 
 /** The form-post answer: `entidadRespuesta` holds the result, `mensaje` a message. */
 export interface Envelope {
@@ -61,12 +62,12 @@ export class WebServiceNew {
     const envelope = readObject(body);
     if (status < 200 || status >= 300) {
       this.busy.hide();
-      throw envelope?.mensaje;
+      throw refusal(envelope?.mensaje);
     }
     const result = envelope?.entidadRespuesta;
     if (envelope && 'entidadRespuesta' in envelope && (result === null || typeof result === 'object')) {
       return envelope as Envelope;
     }
-    throw envelope?.mensaje;
+    throw refusal(envelope?.mensaje);
   }
 }

@@ -181,7 +181,7 @@ describe('offices map screen', () => {
     await eventually(() => expect(c.platform.position.requests).toHaveLength(1));
     ctrl.leave();
     c.platform.position.release();
-    await new Promise((r) => setTimeout(r, 50));
+    await ctrl.settled();
     expect(c.officeService.fetchSucursales().map((o) => o.nombre)).toEqual(['De la búsqueda']);
     expect(c.officeService.getClientCurrentPosition()).toBeUndefined();
     expect(rec.calls).toEqual([]);
@@ -215,7 +215,7 @@ describe('offices map screen', () => {
     await new Promise((r) => setTimeout(r, 50));
     ctrl.leave();
     show();
-    await new Promise((r) => setTimeout(r, 20));
+    await ctrl.settled();
     expect(rec.calls).toEqual([]);
   });
 

@@ -99,6 +99,7 @@ export class OfficesMapController {
   private entry = 0;
   private readonly view = new MapHolder();
   private readonly screenTexts = new ScreenTexts();
+  private running: Promise<void> = Promise.resolve();
   private stopToggle: (() => void) | null = null;
   private readonly d: Readonly<OfficesMapDeps>;
 
@@ -131,7 +132,12 @@ export class OfficesMapController {
     this.filtered = String(filtered);
     this.d.busy.show();
     this.loadTexts();
-    void this.run(entry, element, shown);
+    this.running = this.run(entry, element, shown);
+  }
+
+  /** Settles once the last entry's chain has ended. Only for observers such as tests. */
+  settled(): Promise<void> {
+    return this.running.catch(() => undefined);
   }
 
   /** Leaving abandons the entry chain: a late answer stores and draws nothing. */

@@ -312,7 +312,7 @@ describe('the history list', () => {
       fechaOrdenada: '',
       etiquetaBool: false,
     });
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await ctrl.settled();
     expect(ctrl.itemsHistorial).toEqual([]);
     expect(await c.trackingService.getHistorial()).toEqual([]);
     expect(await trace(40012305)).toEqual([]);
@@ -452,7 +452,7 @@ describe('the first-visit notice', () => {
     expect(c.settings.get(FIRST_VISIT_KEY)).toBe(stored);
     const before = c.fakes.popups.shown.length;
     ctrl.enter();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await ctrl.settled();
     expect(c.fakes.popups.shown.length - before).toBe(again ? 1 : 0);
   });
 });

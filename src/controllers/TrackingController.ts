@@ -86,6 +86,7 @@ export class TrackingController {
   private failureShown = false;
   private deleted = new Set<string>();
   private readonly screenTexts = new ScreenTexts();
+  private entered: Promise<void> = Promise.resolve();
   private textsLoaded: Promise<void> | null = null;
   /** Items answered since the list was last drawn. */
   private arrived: HistoryItem[] = [];
@@ -113,9 +114,22 @@ export class TrackingController {
   enter(): void {
     this.itemsHistorial = [];
     this.resetForm();
-    void this.getHistorial();
+    const lookups = this.getHistorial();
     // The notice is built from the screen's texts (the framework may enter before it builds).
-    void this.loadTexts().then(() => this.showFirstVisitNotice());
+    const notice = this.loadTexts().then(() => this.showFirstVisitNotice());
+    this.entered = Promise.all([lookups, notice]).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /**
+   * Settles once the last entry's lookups are answered, its notice decided and the refreshes it
+   * handed over are stored. Only for observers such as tests: nothing in the app waits on it.
+   */
+  async settled(): Promise<void> {
+    await this.entered;
+    await this.d.tracking.settled();
   }
 
   text(code: string): string {

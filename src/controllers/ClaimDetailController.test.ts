@@ -161,7 +161,7 @@ describe('ClaimDetailController', () => {
     const ctrl = await opened(undefined, tracking);
     bed.c.navigator.state = 'app.claimDetail';
     ctrl.openTracking(tipo);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await ctrl.settled();
     expect(tracking.sent).toEqual([
       tipo === '1' ? 'tipo_busqueda=1&codigo=40012303' : 'tipo_busqueda=2&codigo=PEDIDO-55120',
     ]);

@@ -75,6 +75,8 @@ export class ClaimDetailController {
   private openRun = 0;
   private readonly screenTexts = new ScreenTexts();
 
+  private tracked: Promise<void> = Promise.resolve();
+
   constructor(private readonly d: ClaimDetailDeps) {}
 
   init(): void {
@@ -228,7 +230,7 @@ export class ClaimDetailController {
   /** The waybill ("1") or the reference ("2") looked up in the tracking, with no overlay. */
   openTracking(tipo: '1' | '2'): void {
     const codigo = tipo === '1' ? this.params.codguia : this.params.referencia;
-    void this.d.tracking
+    this.tracked = this.d.tracking
       .getOrlekTrack(
         paramString([
           ['tipo_busqueda', tipo],
@@ -239,6 +241,11 @@ export class ClaimDetailController {
         if (result === 0) this.d.nav.go('app.trackingDetail');
         else if (typeof result === 'number' && result >= 2) this.d.nav.go('app.trackingSelect');
       });
+  }
+
+  /** Settles once the last tracking link's lookup is answered. Only for observers such as tests. */
+  settled(): Promise<void> {
+    return this.tracked.catch(() => undefined);
   }
 
   /** After a new claim, back leads to a rebuilt claim list, dropping the two new-claim screens. */

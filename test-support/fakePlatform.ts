@@ -10,6 +10,7 @@ import {
   MemoryCredentials,
   MemoryLog,
 } from './platformFakes.ts';
+import { FakeFileExport } from './platformFakes.ts';
 
 /** In-memory stand-ins of the phone for unit tests; the database is real SQLite in memory. */
 export function createFakePlatform() {
@@ -28,6 +29,7 @@ export function createFakePlatform() {
     locationSettings: position,
     log: new MemoryLog(),
     openDatabase: openWasmNodeDriver,
+    files: new FakeFileExport(),
   } satisfies Platform;
 }
 

@@ -1,3 +1,4 @@
+import type { FileExport } from '../src/platform/Files.ts';
 import type { CredentialStore } from '../src/platform/CredentialStore.ts';
 import type { DevicePlatform, PlatformName } from '../src/platform/DevicePlatform.ts';
 import type { AppLinks, InAppBrowser } from '../src/platform/Links.ts';
@@ -104,5 +105,13 @@ export class FakeLinks implements AppLinks, InAppBrowser {
   }
   async open(url: string): Promise<void> {
     this.opened.push(url);
+  }
+}
+
+/** Files handed to the customer, kept for the test to read. */
+export class FakeFileExport implements FileExport {
+  readonly saved: { name: string; text: string; mimeType: string }[] = [];
+  async save(name: string, text: string, mimeType: string): Promise<void> {
+    this.saved.push({ name, text, mimeType });
   }
 }

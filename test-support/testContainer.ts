@@ -28,6 +28,7 @@ export async function createTestContainer(
   container.webServiceNew.initWS();
   await container.dba.openDB();
   container.dba.createTablesDB();
+  container.dba.createTablesArchive();
   return { ...container, platform, popups, navigator, fakes: { popups, navigator, platform } };
 }
 

@@ -22,6 +22,7 @@ import { SessionRecord } from '../services/SessionRecord.ts';
 import { LoginService } from '../services/LoginService.ts';
 import { RegisterService } from '../services/RegisterService.ts';
 import { ForgotPassService } from '../services/ForgotPassService.ts';
+import { ArchiveService } from '../services/ArchiveService.ts';
 
 /** The UI ports the screens' framework provides. */
 export interface UiPorts {
@@ -65,6 +66,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   const loginService = new LoginService(webServiceNew, dba);
   const registerService = new RegisterService(webServiceNew, dba, loginService);
   const forgotPassService = new ForgotPassService(webServiceNew, dba);
+  const archiveService = new ArchiveService({ dba, settings: platform.settings, files: platform.files });
 
   return rawServices({
     platform,
@@ -92,6 +94,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     loginService,
     registerService,
     forgotPassService,
+    archiveService,
   });
 }
 

@@ -28,6 +28,7 @@ export async function startUp(c: Container): Promise<void> {
     return;
   }
   c.dba.createTablesDB();
+  c.dba.createTablesArchive();
   c.languageService.getlanguages();
   // The count and the dictionary run once the sync has settled, either way, so that a start
   // without network still has the texts stored by an earlier one.

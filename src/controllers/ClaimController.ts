@@ -99,6 +99,7 @@ export class ClaimController {
 
   /** Building the first screen: texts and the three catalogues, side by side. */
   init(): void {
+    this.d.claims.armClaimGuia();
     this.d.busy.show();
     this.loadTexts();
     this.d.claims.getTipodeReclamo((answer) => {
@@ -169,6 +170,9 @@ export class ClaimController {
   /** Building the second screen from the first one's choices. */
   initDescription(query: Record<string, unknown>): void {
     this.params = descriptionParams(query);
+    // Opened from a waybill's detail: its number fills the code, once.
+    const guia = this.d.claims.takeClaimGuia();
+    if (guia !== null) this.description = { ...this.description, tipoCodigo: '1', codigo: guia };
     this.loadTexts();
     this.d.claims.getDescripcionReclamo(paramString([['tiporeclamo', this.params.tipoReclamo]]), (answer) => {
       const first: unknown = Array.isArray(answer) ? answer[0] : undefined;

@@ -1,5 +1,5 @@
 import { ScreenTexts } from '../services/ScreenTexts.ts';
-import { hasLabel } from '../services/labels.ts';
+import { hasLabel, LABEL_MAX } from '../services/labels.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { Popups } from '../services/Popups.ts';
 import {
@@ -21,7 +21,7 @@ export const STAGE_IMAGES: Record<number, string> = {
   6: 'timeline-bar-warn',
 };
 
-export const LABEL_MAX = 20;
+export { LABEL_MAX };
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -7,6 +7,7 @@ import type { AppLinks, InAppBrowser } from './Links.ts';
 import type { LocationSettings, PositionService } from './Position.ts';
 import type { Log } from './Log.ts';
 import type { SqlDriverFactory } from './sqlite/SqlDriver.ts';
+import type { FileExport } from './Files.ts';
 
 /** Everything the app uses of the phone, chosen once at start-up (device or browser). */
 export interface Platform {
@@ -23,4 +24,5 @@ export interface Platform {
   locationSettings: LocationSettings;
   log: Log;
   openDatabase: SqlDriverFactory;
+  files: FileExport;
 }

@@ -8,6 +8,7 @@ import { browserChrome, capacitorChrome } from './NativeChrome.ts';
 import { browserLinks, capacitorInAppBrowser, capacitorLinks } from './Links.ts';
 import { browserLocationSettings, capacitorLocationSettings, capacitorPosition } from './Position.ts';
 import { consoleLog } from './Log.ts';
+import { browserFileExport, capacitorFileExport } from './Files.ts';
 import { openWasmBrowserDriver } from './sqlite/WasmBrowserDriver.ts';
 import { installAbortableFetch } from './device/abortableFetch.ts';
 import { withLocationSettingsScreen } from './device/locationSettingsScreen.ts';
@@ -39,6 +40,7 @@ export async function createPlatform(): Promise<Platform> {
       credentials: secureStorageCredentials,
       chrome: capacitorChrome(name),
       links: capacitorLinks,
+      files: capacitorFileExport,
       locationSettings: withLocationSettingsScreen(capacitorLocationSettings),
       // Loaded on the device only, so the plugin stays out of the web app's bundle.
       openDatabase: async (dbName) =>
@@ -50,6 +52,7 @@ export async function createPlatform(): Promise<Platform> {
     credentials: new WebCryptoCredentials(),
     chrome: browserChrome,
     links: browserLinks,
+    files: browserFileExport,
     locationSettings: browserLocationSettings,
     openDatabase: openWasmBrowserDriver,
   };

@@ -164,11 +164,36 @@ export function claimDetailParams(item: ClaimItem, desde: string) {
 
 /** The claims feature: remote calls through the two clients, the claim extras through DBA. */
 export class ClaimService {
+  /** A waybill handed to the next new claim; `fresh` until a new claim screen has been built. */
+  private claimGuia: { guia: string; fresh: boolean } | null = null;
+
   constructor(
     private readonly webService: WebService,
     private readonly webServiceNew: WebServiceNew,
     private readonly dba: DBA,
   ) {}
+
+  /** The tracking detail hands a waybill to the new claim it opens; it is taken once. */
+  setClaimGuia(guia: unknown): void {
+    this.claimGuia = guia === null || guia === undefined ? null : { guia: String(guia), fresh: true };
+  }
+
+  /**
+   * Building the new claim screen: a waybill handed just before is kept for its description
+   * screen; one left from an earlier opening is dropped, so a claim opened any other way starts
+   * empty.
+   */
+  armClaimGuia(): void {
+    if (this.claimGuia?.fresh) this.claimGuia.fresh = false;
+    else this.claimGuia = null;
+  }
+
+  /** The description screen takes the waybill, once. */
+  takeClaimGuia(): string | null {
+    const guia = this.claimGuia?.fresh === false ? this.claimGuia.guia : null;
+    this.claimGuia = null;
+    return guia;
+  }
 
   getTipodeReclamo(fn: Answer): void {
     void this.webService.consumeWebService('getTipodeReclamo', null, fn);

@@ -9,6 +9,8 @@ import type {
 } from '../platform/sqlite/SqlDriver.ts';
 import type { BusyOverlay } from './BusyOverlay.ts';
 import type { EventBus } from './EventBus.ts';
+import { EVENT_COLUMNS, WAYBILL_COLUMNS, type BackupWaybill, type ImportReport } from './historyBackup.ts';
+import { hasLabel } from './labels.ts';
 
 export const DB_NAME = 'orlekDB';
 
@@ -125,6 +127,26 @@ function waybillRounds(refreshes: readonly TrackingRefresh[]): number[][] {
 }
 
 const NEWEST_FIRST = 'ORDER BY date(fecha) IS NULL, date(fecha) DESC';
+
+const HISTORY_LIST = WAYBILL_COLUMNS.join(', ');
+const RECORD_LIST = ['guia', ...EVENT_COLUMNS].join(', ');
+/** The archive keeps a kept waybill's columns with their types. */
+const ARCHIVE_COLUMNS_SQL =
+  'guia INTEGER PRIMARY KEY NOT NULL, referencia VARCHAR (200), tipodeenvio VARCHAR (200), ' +
+  'origen VARCHAR (200), destino VARCHAR (200), descripcion_estatus VARCHAR (200), oficina VARCHAR (200), ' +
+  'fecha DATE, icono INTEGER, color INTEGER, etiqueta VARCHAR (120)';
+const RECORD_COLUMNS_SQL =
+  'guia INTEGER, descripcion_estatus VARCHAR (200), codigo_estatus INTEGER, sello VARCHAR (200), ' +
+  'receptor VARCHAR (200), fecha DATE, hora VARCHAR (200), oficina VARCHAR (200)';
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/** The four history tables, every row, each in the order it was written. */
+export interface HistoryTables {
+  history: SqlRow[];
+  records: SqlRow[];
+  archive: SqlRow[];
+  archiveRecords: SqlRow[];
+}
 
 /**
  * The local database. The only code that holds SQL. Every operation is one transaction, and the
@@ -541,6 +563,214 @@ export class DBA {
         if (filter === 'SIDE_MENU') this.busy.hide();
         failed?.();
       },
+    );
+  }
+
+  // --- Archive and backup of the tracking history ---------------------------------------------
+  // Tables of their own, created after the ones above: an archived waybill moves out of
+  // trackingHistory (so the visit refresh no longer looks it up) with its events and label.
+
+  createTablesArchive(): void {
+    this.exec(
+      `CREATE TABLE IF NOT EXISTS trackingArchive (${ARCHIVE_COLUMNS_SQL}, ` +
+        'recibido INTEGER NOT NULL DEFAULT 0, archivado TEXT)',
+      [],
+      null,
+    );
+    this.exec(`CREATE TABLE IF NOT EXISTS trackingArchiveRecord (${RECORD_COLUMNS_SQL})`, [], null);
+    this.exec(
+      'CREATE TABLE IF NOT EXISTS trackingDelivered (guia INTEGER PRIMARY KEY NOT NULL, visto TEXT NOT NULL)',
+      [],
+      null,
+    );
+  }
+
+  /** Moves a kept waybill, its events and label into the archive; false when it is not kept. */
+  archiveTracking(guia: unknown, recibido: boolean, archivado: string): Promise<boolean> {
+    const g = bind(guia);
+    return this.query(
+      async (t) => {
+        const moved = await t.run(
+          `INSERT OR REPLACE INTO trackingArchive (${HISTORY_LIST}, recibido, archivado) ` +
+            `SELECT ${HISTORY_LIST}, ?, ? FROM trackingHistory WHERE guia = ?`,
+          [recibido ? 1 : 0, archivado, g],
+        );
+        if (moved.changes === 0) return false;
+        await t.run('DELETE FROM trackingArchiveRecord WHERE guia = ?', [g]);
+        await t.run(
+          `INSERT INTO trackingArchiveRecord (${RECORD_LIST}) SELECT ${RECORD_LIST} FROM trackingRecord ` +
+            'WHERE guia = ? ORDER BY rowid',
+          [g],
+        );
+        await t.run('DELETE FROM trackingRecord WHERE guia = ?', [g]);
+        await t.run('DELETE FROM trackingHistory WHERE guia = ?', [g]);
+        await t.run('DELETE FROM trackingDelivered WHERE guia = ?', [g]);
+        return true;
+      },
+      null,
+      'Transaction ERROR: ',
+    );
+  }
+
+  /** Puts an archived waybill back into the history as it was; a kept copy there stays as it is. */
+  restoreArchived(guia: unknown): Promise<void> {
+    const g = bind(guia);
+    return this.query(
+      async (t) => {
+        await t.run(
+          `INSERT OR IGNORE INTO trackingHistory (${HISTORY_LIST}) SELECT ${HISTORY_LIST} FROM trackingArchive WHERE guia = ?`,
+          [g],
+        );
+        await t.run(
+          `INSERT INTO trackingRecord (${RECORD_LIST}) SELECT ${RECORD_LIST} FROM trackingArchiveRecord a ` +
+            'WHERE a.guia = ? AND NOT EXISTS (SELECT 1 FROM trackingRecord r WHERE r.guia = a.guia AND ' +
+            'r.codigo_estatus IS a.codigo_estatus) ORDER BY a.rowid',
+          [g],
+        );
+        await t.run('DELETE FROM trackingArchiveRecord WHERE guia = ?', [g]);
+        await t.run('DELETE FROM trackingArchive WHERE guia = ?', [g]);
+      },
+      null,
+      'Transaction ERROR: ',
+    );
+  }
+
+  deleteArchived(guia: unknown): Promise<void> {
+    const g = bind(guia);
+    return this.query(
+      async (t) => {
+        await t.run('DELETE FROM trackingArchiveRecord WHERE guia = ?', [g]);
+        await t.run('DELETE FROM trackingArchive WHERE guia = ?', [g]);
+      },
+      null,
+      'Transaction ERROR: ',
+    );
+  }
+
+  /**
+   * A waybill looked up again is kept in the history once more: its archive copy goes, but only
+   * once the history holds it, so a refused insert loses nothing.
+   */
+  dropArchivedCopy(guia: unknown): void {
+    const g = bind(guia);
+    void this.query(
+      async (t) => {
+        const kept = await t.all('SELECT 1 FROM trackingHistory WHERE guia = ?', [g]);
+        if (kept.length === 0) return;
+        await t.run('DELETE FROM trackingArchiveRecord WHERE guia = ?', [g]);
+        await t.run('DELETE FROM trackingArchive WHERE guia = ?', [g]);
+      },
+      null,
+      'Transaction ERROR: ',
+    ).catch(() => undefined);
+  }
+
+  /** Archived waybills, latest archived first. */
+  selectArchive(): Promise<SqlRow[]> {
+    return this.query(
+      (t) => t.all('SELECT * FROM trackingArchive ORDER BY archivado IS NULL, archivado DESC, guia'),
+      null,
+      'SELECT error: ',
+    );
+  }
+
+  countArchive(): Promise<number> {
+    return this.query(
+      async (t) => Number((await t.all('SELECT COUNT(*) AS n FROM trackingArchive'))[0]?.n ?? 0),
+      null,
+      'SELECT error: ',
+    );
+  }
+
+  /**
+   * Notes that the waybills are delivered, the first time they are seen so; answers, for each of
+   * them, when that was.
+   */
+  noteDelivered(guias: readonly unknown[], visto: string): Promise<Map<string, string>> {
+    return this.query(
+      async (t) => {
+        const seen = new Map<string, string>();
+        for (const guia of guias) {
+          await t.run('INSERT OR IGNORE INTO trackingDelivered (guia, visto) VALUES (?, ?)', [
+            bind(guia),
+            visto,
+          ]);
+          const rows = await t.all('SELECT visto FROM trackingDelivered WHERE guia = ?', [bind(guia)]);
+          if (rows[0]) seen.set(waybillKey(guia), String(rows[0].visto));
+        }
+        return seen;
+      },
+      null,
+      'Transaction ERROR: ',
+    );
+  }
+
+  /** Sets when a waybill was first seen delivered again (a clock that had run ahead). */
+  resetDelivered(guia: unknown, visto: string): void {
+    this.exec('UPDATE trackingDelivered SET visto = ? WHERE guia = ?', [visto, guia], null);
+  }
+
+  /** Every row of the four history tables, read in one transaction. */
+  selectHistoryTables(): Promise<HistoryTables> {
+    return this.query(
+      async (t) => ({
+        history: await t.all(`SELECT ${HISTORY_LIST} FROM trackingHistory ORDER BY rowid`),
+        records: await t.all(`SELECT ${RECORD_LIST} FROM trackingRecord ORDER BY rowid`),
+        archive: await t.all(
+          `SELECT ${HISTORY_LIST}, recibido, archivado FROM trackingArchive ORDER BY rowid`,
+        ),
+        archiveRecords: await t.all(`SELECT ${RECORD_LIST} FROM trackingArchiveRecord ORDER BY rowid`),
+      }),
+      null,
+      'SELECT error: ',
+    );
+  }
+
+  /**
+   * Merges backed-up waybills in one transaction: a waybill the phone has (kept or archived) keeps
+   * its row and place, takes a label only where it has none, and gains the events whose status code
+   * it lacks; any other is added where the file had it. Any failure undoes the whole import.
+   */
+  importHistory(guias: readonly BackupWaybill[]): Promise<ImportReport> {
+    return this.query(
+      async (t) => {
+        const report: ImportReport = { added: 0, merged: 0, labelsKept: 0 };
+        for (const w of guias) {
+          const g = bind(w.guia);
+          const inHistory = await t.all('SELECT etiqueta FROM trackingHistory WHERE guia = ?', [g]);
+          const inArchive = await t.all('SELECT etiqueta FROM trackingArchive WHERE guia = ?', [g]);
+          const current = inHistory[0] ?? inArchive[0];
+          const archived = current ? inHistory.length === 0 : w.archivo !== null;
+          const table = archived ? 'trackingArchive' : 'trackingHistory';
+          const events = archived ? 'trackingArchiveRecord' : 'trackingRecord';
+          if (!current) {
+            const values = WAYBILL_COLUMNS.map((column) => bind(w[column]));
+            if (archived)
+              await t.run(
+                `INSERT INTO trackingArchive (${HISTORY_LIST}, recibido, archivado) VALUES (${marks(13)})`,
+                [...values, w.archivo?.recibido ? 1 : 0, w.archivo?.archivado ?? null],
+              );
+            else await t.run(`INSERT INTO trackingHistory (${HISTORY_LIST}) VALUES (${marks(11)})`, values);
+            report.added++;
+          } else {
+            report.merged++;
+            if (hasLabel(w.etiqueta)) {
+              if (!hasLabel(current.etiqueta))
+                await t.run(`UPDATE ${table} SET etiqueta = ? WHERE guia = ?`, [w.etiqueta, g]);
+              else if (current.etiqueta !== w.etiqueta) report.labelsKept++;
+            }
+          }
+          for (const e of w.eventos)
+            await t.run(
+              `INSERT INTO ${events} (${RECORD_LIST}) SELECT ${marks(8)} WHERE NOT EXISTS ` +
+                `(SELECT 1 FROM ${events} WHERE guia = ? AND codigo_estatus IS ?)`,
+              [g, ...EVENT_COLUMNS.map((column) => bind(e[column])), g, bind(e.codigo_estatus)],
+            );
+        }
+        return report;
+      },
+      null,
+      'Transaction ERROR: ',
     );
   }
 }

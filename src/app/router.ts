@@ -26,6 +26,7 @@ const screens: Record<
   'app.tracking': () => import('../templates/tracking/TrackingView.vue'),
   'app.trackingSelect': () => import('../templates/tracking/TrackingSelectView.vue'),
   'app.trackingDetail': () => import('../templates/tracking/TrackingDetailView.vue'),
+  'app.trackingArchive': () => import('../templates/tracking/TrackingArchiveView.vue'),
   'app.officesSearch': () => import('../templates/offices/OfficesSearchView.vue'),
   'app.officesMap': () => import('../templates/offices/OfficesMapView.vue'),
   'app.officeDetail': () => import('../templates/offices/OfficeDetailView.vue'),

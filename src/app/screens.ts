@@ -25,6 +25,10 @@ import {
   type TrackingDetailDeps,
 } from '../controllers/TrackingDetailController.ts';
 import {
+  TrackingArchiveController,
+  type TrackingArchiveDeps,
+} from '../controllers/TrackingArchiveController.ts';
+import {
   TrackingSelectController,
   type TrackingSelectDeps,
 } from '../controllers/TrackingSelectController.ts';
@@ -114,6 +118,7 @@ export function createTrackingController(
     popups: c.popups,
     settings: c.settings,
     errorText: errorText(c),
+    archive: c.archiveService,
     // Refresh answers are drawn once per frame, however many arrive in it.
     schedule: (task) => requestAnimationFrame(task),
     ...overrides,
@@ -140,6 +145,25 @@ export function createTrackingDetailController(
     nav: c.navigator.forScreen('app.trackingDetail'),
     popups: c.popups,
     errorText: errorText(c),
+    archive: c.archiveService,
+    claims: c.claimService,
+    offices: c.officeService,
+    settings: c.settings,
+    messages: c.messages,
+    ...overrides,
+  });
+}
+
+export function createTrackingArchiveController(
+  c: Container,
+  overrides: Partial<TrackingArchiveDeps> = {},
+): TrackingArchiveController {
+  return new TrackingArchiveController({
+    archive: c.archiveService,
+    tracking: c.trackingService,
+    nav: c.navigator.forScreen('app.trackingArchive'),
+    messages: c.messages,
+    busy: c.busy,
     ...overrides,
   });
 }

@@ -52,6 +52,7 @@ export const STATES = {
   'app.tracking': { path: '/tracking' },
   'app.trackingSelect': { path: '/tracking/trackingSelect/' },
   'app.trackingDetail': { path: '/tracking/trackingDetail/' },
+  'app.trackingArchive': { path: '/tracking/trackingArchive/' },
   'app.officesSearch': { path: '/offices/officesSearch' },
   'app.officesMap': { path: '/offices/officesMap', query: ['filtered'] },
   'app.officeDetail': { path: '/offices/officeDetail/' },

@@ -7,6 +7,8 @@ import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import { paramString } from '../services/params.ts';
 import type { Popups } from '../services/Popups.ts';
+import type { ArchiveService } from '../services/ArchiveService.ts';
+import { filterHistory, isFiltering, NO_QUERY, type HistoryQuery } from '../services/historySearch.ts';
 import {
   answerRows,
   groupRows,
@@ -72,14 +74,21 @@ export interface TrackingDeps {
   popups: Popups;
   settings: SettingsStore;
   errorText: (code: string) => string;
+  archive: ArchiveService;
   schedule?: FrameScheduler;
 }
+
+/** Shown when a waybill could not be moved into the archive; it stays in the history. */
+export const ARCHIVE_FAILED = 'No se pudo archivar el env&iacute;o. Sigue en el historial.';
 
 export class TrackingController {
   texts: Record<string, string> = {};
   tipo = '';
   codigo = '';
   itemsHistorial: HistoryItem[] = [];
+  /** What the customer searches the history for; it only changes what is drawn. */
+  query: HistoryQuery = { ...NO_QUERY };
+  archivedCount = 0;
 
   /** Each entry is one visit; answers of an earlier visit are left alone (it sent its own lookups). */
   private visit = 0;
@@ -115,6 +124,10 @@ export class TrackingController {
     this.itemsHistorial = [];
     this.resetForm();
     const lookups = this.getHistorial();
+    void this.d.archive.count().then(
+      (n) => (this.archivedCount = n),
+      () => undefined,
+    );
     // The notice is built from the screen's texts (the framework may enter before it builds).
     const notice = this.loadTexts().then(() => this.showFirstVisitNotice());
     this.entered = Promise.all([lookups, notice]).then(
@@ -214,28 +227,43 @@ export class TrackingController {
       return;
     }
     if (visit !== this.visit) return;
-    const refreshes: Promise<void>[] = [];
+    const refreshes: Promise<HistoryItem | null>[] = [];
     for (const row of kept) {
       if (this.d.tracking.isPhoneConnected() !== 'none') refreshes.push(this.refresh(visit, row));
       else this.itemsHistorial.push(keptItem(row));
     }
-    await Promise.all(refreshes);
+    const refreshed = await Promise.all(refreshes);
+    if (refreshes.length > 0 && visit === this.visit) await this.archiveDelivered(visit, refreshed);
   }
 
-  private async refresh(visit: number, kept: SqlRow): Promise<void> {
+  /**
+   * With the customer's setting on, delivered waybills go to the archive by themselves, after the
+   * visit's refresh (whose writes are queued before): the next visit no longer looks them up.
+   */
+  private async archiveDelivered(visit: number, refreshed: (HistoryItem | null)[]): Promise<void> {
+    const items = refreshed.filter(
+      (item): item is HistoryItem => item !== null && !this.deleted.has(String(item.guia)),
+    );
+    const archived = await this.d.archive.archiveDelivered(items).catch(() => []);
+    if (visit !== this.visit || archived.length === 0) return;
+    for (const guia of archived) this.dropShown(guia);
+    this.archivedCount += archived.length;
+  }
+
+  private async refresh(visit: number, kept: SqlRow): Promise<HistoryItem | null> {
     const byReference = kept.guia === 'N/D';
     const answer = await this.d.tracking.getOrlekTrackHistorial(refreshParams(kept));
-    if (visit !== this.visit || this.deleted.has(String(kept.guia))) return;
+    if (visit !== this.visit || this.deleted.has(String(kept.guia))) return null;
     if ('failure' in answer) {
       this.showFailureOnce(answer.failure);
       this.append(keptItem(kept));
-      return;
+      return null;
     }
     // Only the first waybill of the answer is this one; by number it must be the kept number.
     const group = groupRows(answerRows(answer.rows))[0];
     if (!group || (!byReference && !sameValue(group[0].guia, kept.guia))) {
       this.append(keptItem(kept));
-      return;
+      return null;
     }
     const item = refreshedItem(group[0], kept.etiqueta);
     const events = group.slice(1).map(statusEvent);
@@ -252,6 +280,7 @@ export class TrackingController {
       replaceEvents: !byReference,
     });
     this.append(item);
+    return item;
   }
 
   /**
@@ -310,9 +339,48 @@ export class TrackingController {
     this.deleted.add(String(item.guia));
     this.d.tracking.deleteItemHistorial(item.guia);
     this.d.tracking.deleteItemHistorialTrace(item.guia).catch(() => undefined);
-    // By number, not by position: answers may have re-sorted the list since it was drawn.
-    this.itemsHistorial = this.itemsHistorial.filter((shown) => !sameValue(shown.guia, item.guia));
-    this.arrived = this.arrived.filter((waiting) => !sameValue(waiting.guia, item.guia));
+    this.dropShown(item.guia);
+  }
+
+  /** By number, not by position: answers may have re-sorted the list since it was drawn. */
+  private dropShown(guia: unknown): void {
+    this.itemsHistorial = this.itemsHistorial.filter((shown) => !sameValue(shown.guia, guia));
+    this.arrived = this.arrived.filter((waiting) => !sameValue(waiting.guia, guia));
+  }
+
+  // --- Search, filters and the archive --------------------------------------------------------
+
+  /** The items drawn: the list itself, filtered by the search and the stage chips. */
+  get shownItems(): readonly HistoryItem[] {
+    return filterHistory(this.itemsHistorial, this.query);
+  }
+
+  get filtering(): boolean {
+    return isFiltering(this.query);
+  }
+
+  /**
+   * Moves the waybill into the archive (the swipe's button). Its answer, if still on the way, is
+   * left alone like a deleted one's. When the move fails it is shown again where it was.
+   */
+  async archiveItemHistorial(item: HistoryItem): Promise<void> {
+    const at = this.itemsHistorial.indexOf(item);
+    this.deleted.add(String(item.guia));
+    this.dropShown(item.guia);
+    const moved = await this.d.archive.archive(item.guia, false).catch(() => false);
+    if (moved) {
+      this.archivedCount++;
+      return;
+    }
+    this.deleted.delete(String(item.guia));
+    const list = [...this.itemsHistorial];
+    list.splice(at < 0 ? list.length : Math.min(at, list.length), 0, item);
+    this.itemsHistorial = list;
+    this.d.messages.infoMessage(ARCHIVE_FAILED);
+  }
+
+  openArchive(): void {
+    this.d.nav.go('app.trackingArchive');
   }
 
   // --- The first-visit notice -----------------------------------------------------------------

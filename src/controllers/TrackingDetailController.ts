@@ -2,6 +2,13 @@ import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { hasLabel, LABEL_MAX } from '../services/labels.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { Popups } from '../services/Popups.ts';
+import type { ArchiveService } from '../services/ArchiveService.ts';
+import type { ClaimService } from '../services/ClaimService.ts';
+import type { MessageService } from '../services/MessageService.ts';
+import type { OfficeRecord, OfficeService } from '../services/OfficeService.ts';
+import { isLoggedIn } from '../services/session.ts';
+import { matchOffice, stageMeaning, stageOf, type StageMeaning } from '../services/trackingStages.ts';
+import type { SettingsStore } from '../platform/SettingsStore.ts';
 import {
   isKeepableGuia,
   statusEvent,
@@ -39,7 +46,16 @@ export interface TrackingDetailDeps {
   nav: ScreenNavigator;
   popups: Popups;
   errorText: (code: string) => string;
+  archive: ArchiveService;
+  claims: ClaimService;
+  offices: OfficeService;
+  settings: SettingsStore;
+  messages: MessageService;
+  now?: () => Date;
 }
+
+/** Shown when "Recibido" could not move the waybill into the archive. */
+export const RECEIVED_FAILED = 'No se pudo marcar el env&iacute;o como recibido.';
 
 export class TrackingDetailController {
   texts: Record<string, string> = {};
@@ -53,6 +69,12 @@ export class TrackingDetailController {
   icono: number | null = null;
   color: number | null = null;
   timelineOpen = true;
+  /** What the stage means for the customer, and what they can do about it. */
+  meaning: StageMeaning | null = null;
+  /** The office a waiting waybill is at, when the office list has it. */
+  private office: OfficeRecord | null = null;
+  /** While "Recibido" is being stored. */
+  receiving = false;
 
   private readonly screenTexts = new ScreenTexts();
 
@@ -62,6 +84,7 @@ export class TrackingDetailController {
     this.infoDetail = null;
     this.infoDetailTrace = [];
     this.setTrackingDetailInfo();
+    this.setMeaning();
     void this.screenTexts.load(this.d.tracking, 'TRACK_DETAIL', (texts) => {
       this.texts = texts;
     });
@@ -113,6 +136,8 @@ export class TrackingDetailController {
       null,
     ]);
     for (const event of this.infoDetailTrace) this.d.tracking.insertTrackingRecord(event);
+    // Kept in the history again: a copy left in the archive goes, once the row is there.
+    this.d.archive.dropArchivedCopy(s.guia);
     // A waybill kept earlier may have a label: show it rather than an empty field.
     this.d.tracking.getItemHistorial(s.guia).then(
       (row) => {
@@ -200,6 +225,62 @@ export class TrackingDetailController {
         { text: this.d.errorText('COD_MOBILE_019'), role: 'cancel' },
       ],
     });
+  }
+
+  // --- What the stage means ------------------------------------------------------------------
+
+  private setMeaning(): void {
+    const info = this.infoDetail;
+    if (!info) {
+      this.meaning = null;
+      return;
+    }
+    const stage = stageOf({ icono: this.icono, color: this.color });
+    const first = this.infoDetailTrace[0]?.fecha ?? this.fechaCreacion;
+    this.meaning = stageMeaning(stage, first, info.oficina, (this.d.now ?? (() => new Date()))());
+    this.office =
+      this.meaning.action === 'officeMap'
+        ? matchOffice(info.oficina, this.d.offices.getSucursalSinFiltrar())
+        : null;
+  }
+
+  /** The stage's action is offered only where the app can carry it out. */
+  get hasStageAction(): boolean {
+    return this.meaning !== null && (this.meaning.action !== 'officeMap' || this.office !== null);
+  }
+
+  stageAction(): void {
+    const info = this.infoDetail;
+    if (!info || !this.meaning) return;
+    if (this.meaning.action === 'timeline') this.timelineOpen = true;
+    else if (this.meaning.action === 'officeMap' && this.office) {
+      this.d.offices.setSucursales([this.office]);
+      this.d.nav.go('app.officesMap', { filtered: 'true' });
+    } else if (this.meaning.action === 'claim') {
+      // As the claim list opens a new claim: logged out, the login notice and no screen.
+      if (!isLoggedIn(this.d.settings)) {
+        this.d.messages.errorMessage(this.d.errorText('COD_MOBILE_001'));
+        return;
+      }
+      this.d.claims.setClaimGuia(info.guia);
+      this.d.nav.go('app.claim');
+    }
+  }
+
+  /** Only a waybill the history can keep can be archived. */
+  get canReceive(): boolean {
+    return this.infoDetail !== null && isKeepableGuia(this.infoDetail.guia);
+  }
+
+  /** The customer has the parcel in hand: the waybill goes to the archive, marked received. */
+  async markReceived(): Promise<void> {
+    const info = this.infoDetail;
+    if (!info || this.receiving) return;
+    this.receiving = true;
+    const moved = await this.d.archive.archive(info.guia, true).catch(() => false);
+    this.receiving = false;
+    if (moved) this.d.nav.back();
+    else this.d.messages.infoMessage(RECEIVED_FAILED);
   }
 
   goHome(): void {

@@ -1,0 +1,157 @@
+import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
+import type { ArchiveService } from '../services/ArchiveService.ts';
+import type { BusyOverlay } from '../services/BusyOverlay.ts';
+import { tagMap } from '../services/DBA.ts';
+import { BackupError, type ImportReport } from '../services/historyBackup.ts';
+import { hasLabel } from '../services/labels.ts';
+import type { MessageService } from '../services/MessageService.ts';
+import type { ScreenNavigator } from '../services/Navigator.ts';
+import type { TrackingService } from '../services/TrackingService.ts';
+
+/** What the screen's controller works with. */
+export interface TrackingArchiveDeps {
+  archive: ArchiveService;
+  tracking: TrackingService;
+  nav: ScreenNavigator;
+  messages: MessageService;
+  busy: BusyOverlay;
+}
+
+/** An archived waybill as the list shows it. */
+export interface ArchivedItem {
+  row: SqlRow;
+  etiqueta: string | null;
+  /** The day it was archived, dd-mm-yyyy. */
+  archivado: string;
+  recibido: boolean;
+}
+
+export const BACKUP_NOTICES = {
+  exportFailed: 'No se pudo guardar la copia de seguridad.',
+  refused: {
+    json: 'El archivo no es una copia de seguridad del historial (no se puede leer).',
+    format: 'El archivo no es una copia de seguridad del historial de esta aplicaci&oacute;n.',
+    version: 'La copia de seguridad es de una versi&oacute;n de la aplicaci&oacute;n que esta no conoce.',
+    row: 'La copia de seguridad est&aacute; da&ntilde;ada: un env&iacute;o est&aacute; incompleto.',
+  } satisfies Record<BackupError['reason'], string>,
+  importFailed: 'No se pudo importar la copia de seguridad. El historial no ha cambiado.',
+  storeFailed: 'No se pudo cambiar el archivo. Int&eacute;ntelo de nuevo.',
+} as const;
+
+function dayOfIso(iso: unknown): string {
+  const m = typeof iso === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(iso) : null;
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : '';
+}
+
+export function importNotice(report: ImportReport): string {
+  const lines = [
+    `Copia importada: ${report.added} env&iacute;os nuevos, ${report.merged} ya estaban en el tel&eacute;fono.`,
+  ];
+  if (report.labelsKept > 0)
+    lines.push(
+      `Se conservaron ${report.labelsKept} etiquetas del tel&eacute;fono que difer&iacute;an de la copia.`,
+    );
+  return lines.join('<br>');
+}
+
+/** The archived waybills (restore, delete), the setting that archives delivered ones, and the backup. */
+export class TrackingArchiveController {
+  texts: Record<string, string> = {};
+  items: ArchivedItem[] = [];
+  autoArchive = false;
+  /** One backup or import at a time. */
+  working = false;
+  private entry = 0;
+
+  constructor(private readonly d: TrackingArchiveDeps) {}
+
+  init(): void {
+    this.d.tracking.loadLanguage('TRACK', (rows) => {
+      this.texts = tagMap(rows);
+    });
+  }
+
+  enter(): void {
+    this.autoArchive = this.d.archive.autoArchive;
+    void this.load();
+  }
+
+  text(code: string): string {
+    return this.texts[code] ?? '';
+  }
+
+  private async load(): Promise<void> {
+    const entry = ++this.entry;
+    const rows = await this.d.archive.list().catch(() => []);
+    if (entry !== this.entry) return;
+    this.items = rows.map((row) => ({
+      row,
+      etiqueta: hasLabel(row.etiqueta) ? row.etiqueta : null,
+      archivado: dayOfIso(row.archivado),
+      recibido: row.recibido === 1,
+    }));
+  }
+
+  /** Back into the history as it was, with its events and label. */
+  async restore(item: ArchivedItem): Promise<void> {
+    await this.change(() => this.d.archive.restore(item.row.guia));
+  }
+
+  async remove(item: ArchivedItem): Promise<void> {
+    await this.change(() => this.d.archive.remove(item.row.guia));
+  }
+
+  private async change(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch {
+      this.d.messages.errorMessage(BACKUP_NOTICES.storeFailed);
+    }
+    await this.load();
+  }
+
+  setAutoArchive(on: boolean): void {
+    this.d.archive.autoArchive = on;
+    this.autoArchive = on;
+  }
+
+  async exportBackup(): Promise<void> {
+    if (this.working) return;
+    this.working = true;
+    try {
+      await this.d.archive.exportBackup();
+    } catch {
+      this.d.messages.errorMessage(BACKUP_NOTICES.exportFailed);
+    } finally {
+      this.working = false;
+    }
+  }
+
+  /** Merges the chosen file: all of it or, refused, none of it. */
+  async importBackup(text: string): Promise<void> {
+    if (this.working) return;
+    this.working = true;
+    this.d.busy.show();
+    try {
+      const report = await this.d.archive.importBackup(text);
+      this.d.busy.hide();
+      this.d.messages.infoMessage(importNotice(report));
+    } catch (error) {
+      this.d.busy.hide();
+      this.d.messages.errorMessage(
+        error instanceof BackupError ? BACKUP_NOTICES.refused[error.reason] : BACKUP_NOTICES.importFailed,
+      );
+    } finally {
+      this.working = false;
+    }
+    await this.load();
+  }
+
+  goHome(): void {
+    this.d.nav.go('app.home');
+  }
+
+  myGoBack(): void {
+    this.d.nav.back();
+  }
+}

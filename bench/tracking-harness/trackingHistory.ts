@@ -30,6 +30,8 @@ export interface TrackingBench {
   /** Enters the tracking screen and waits until its list holds `expected` sorted items and the store is idle. */
   visit(expected: number): Promise<Visit>;
   keptEvents(guia: number): Promise<number>;
+  /** Puts each text in turn into the history search (one keystroke each): the work of each, in ms. */
+  search(texts: string[]): Promise<number[]>;
 }
 
 const visibleItems = () =>
@@ -58,6 +60,7 @@ async function setUp(): Promise<TrackingBench> {
   container.webServiceNew.initWS();
   const { inMemory } = await container.dba.openDB();
   container.dba.createTablesDB();
+  container.dba.createTablesArchive();
   await container.languageService.getRespuestastags();
   container.languageService.loadErrorTagsArray();
   platform.settings.set('popUpBorrarEnvio', 'true');
@@ -80,6 +83,10 @@ async function setUp(): Promise<TrackingBench> {
       i % 10 === 0 ? `Envío ${i}` : null,
     ]);
   }
+
+  // The first `archived` of them moved into the archive, as the swipe does.
+  const archived = Number(new URLSearchParams(window.location.search).get('archived') ?? '0');
+  for (let i = 0; i < archived; i++) await container.archiveService.archive(seriesFirst + i, false);
 
   const app = createApp(App, {
     onIonRouter: (ion: Parameters<IonicNavigator['attach']>[0]) => navigator.attach(ion),
@@ -123,6 +130,24 @@ async function setUp(): Promise<TrackingBench> {
       // Long frames are reported a little after they end.
       await new Promise((resolve) => setTimeout(resolve, 300));
       return { ms, longestFrameMs: longest, peakHeapKb: peak / 1024, items: visibleItems().length };
+    },
+    async search(texts) {
+      const input = document.querySelector<HTMLInputElement>(
+        '#menuContent > .ion-page:not(.ion-page-hidden) .history-search input',
+      );
+      if (!input) throw new Error('no history search field');
+      const costs: number[] = [];
+      for (const text of texts) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const start = performance.now();
+        input.value = text;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        // The list is redrawn in a microtask; then the page lays the drawn items out.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        void document.body.offsetHeight;
+        costs.push(performance.now() - start);
+      }
+      return costs;
     },
     async keptEvents(guia) {
       return (await container.trackingService.selectTrackingHistoryTrace(guia)).length;

@@ -6,6 +6,7 @@ import type { FakeNetwork } from '../../test-support/platformFakes.ts';
 import { replaceEntities } from '../services/DBA.ts';
 import { textRows } from '../../stand-in/data/texts.ts';
 import { seriesFirst } from '../../stand-in/data/waybills.ts';
+import { ArchiveService } from '../services/ArchiveService.ts';
 import {
   bubbleSort,
   colorEstatus,
@@ -454,5 +455,54 @@ describe('the first-visit notice', () => {
     ctrl.enter();
     await ctrl.settled();
     expect(c.fakes.popups.shown.length - before).toBe(again ? 1 : 0);
+  });
+});
+
+describe('the history archive', () => {
+  it('archives an item from the list; a failed move puts it back with a notice', async () => {
+    keep(40012303);
+    keep(40012304);
+    ctrl.enter();
+    await eventually(() => expect(shownGuias()).toHaveLength(2));
+    await ctrl.archiveItemHistorial(ctrl.itemsHistorial.find((i) => i.guia === 40012303)!);
+    expect(shownGuias()).toEqual([40012304]);
+    expect(ctrl.archivedCount).toBe(1);
+
+    // Already archived, the move finds no kept row: it is shown again and the customer told.
+    const gone = { ...ctrl.itemsHistorial[0], guia: 40012303 };
+    await ctrl.archiveItemHistorial(gone);
+    expect(shownGuias()).toContain(40012303);
+    expect(notices()).toContainEqual(['Información', expect.stringContaining('No se pudo archivar')]);
+  });
+
+  it('with the setting on, a visit archives a waybill delivered two days before; the next sends no lookup for it', async () => {
+    keep(40012305, '2017-02-15');
+    keep(40012301);
+    let now = new Date('2026-12-20T10:00:00Z');
+    const archive = new ArchiveService({
+      dba: c.dba,
+      settings: c.settings,
+      files: c.platform.files,
+      now: () => now,
+    });
+    archive.autoArchive = true;
+    ctrl = createTrackingController(c, { schedule: drawNow, archive });
+    ctrl.init();
+    ctrl.enter();
+    await eventually(() => expect(shownGuias()).toHaveLength(2));
+    await c.dba.settled?.();
+    now = new Date('2026-12-23T10:00:00Z');
+    ctrl.enter();
+    await eventually(() => expect(shownGuias()).toEqual([40012301]));
+    expect(ctrl.archivedCount).toBe(1);
+
+    standIn.clearRequests();
+    ctrl.enter();
+    await eventually(() => expect(shownGuias()).toEqual([40012301]));
+    expect(
+      standIn
+        .requests('orlekTrack')
+        .map((r) => r.query.find(([k]) => k.includes('codigo'))?.[1] ?? r.rawQuery),
+    ).not.toContainEqual(expect.stringContaining('40012305'));
   });
 });

@@ -490,7 +490,7 @@ describe('the history archive', () => {
     ctrl.init();
     ctrl.enter();
     await eventually(() => expect(shownGuias()).toHaveLength(2));
-    await c.dba.settled?.();
+    await c.dba.settled();
     now = new Date('2026-12-23T10:00:00Z');
     ctrl.enter();
     await eventually(() => expect(shownGuias()).toEqual([40012301]));
@@ -499,10 +499,8 @@ describe('the history archive', () => {
     standIn.clearRequests();
     ctrl.enter();
     await eventually(() => expect(shownGuias()).toEqual([40012301]));
-    expect(
-      standIn
-        .requests('orlekTrack')
-        .map((r) => r.query.find(([k]) => k.includes('codigo'))?.[1] ?? r.rawQuery),
-    ).not.toContainEqual(expect.stringContaining('40012305'));
+    const sent = standIn.requests('orlekTrack').map((r) => r.rawQuery);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain('40012301');
   });
 });

@@ -1,11 +1,11 @@
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
 import type { ArchiveService } from '../services/ArchiveService.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
-import { tagMap } from '../services/DBA.ts';
 import { BackupError, type ImportReport } from '../services/historyBackup.ts';
 import { hasLabel } from '../services/labels.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
+import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { TrackingService } from '../services/TrackingService.ts';
 
 /** What the screen's controller works with. */
@@ -62,12 +62,13 @@ export class TrackingArchiveController {
   /** One backup or import at a time. */
   working = false;
   private entry = 0;
+  private readonly screenTexts = new ScreenTexts();
 
   constructor(private readonly d: TrackingArchiveDeps) {}
 
   init(): void {
-    this.d.tracking.loadLanguage('TRACK', (rows) => {
-      this.texts = tagMap(rows);
+    void this.screenTexts.load(this.d.tracking, 'TRACK', (texts) => {
+      this.texts = texts;
     });
   }
 

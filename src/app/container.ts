@@ -23,6 +23,7 @@ import { LoginService } from '../services/LoginService.ts';
 import { RegisterService } from '../services/RegisterService.ts';
 import { ForgotPassService } from '../services/ForgotPassService.ts';
 import { ArchiveService } from '../services/ArchiveService.ts';
+import { allowPictureHosts } from '../services/sanitize.ts';
 
 /** The UI ports the screens' framework provides. */
 export interface UiPorts {
@@ -35,6 +36,7 @@ export interface UiPorts {
 /** The composition root: every service is built once here and handed to whoever needs it. */
 export function createContainer(platform: Platform, config: AppConfig, ui: UiPorts, doFetch?: typeof fetch) {
   const log = platform.log;
+  allowPictureHosts([config.urlWebService, config.urlWebServiceNew, config.urlWebServiceValidar]);
   const bus = new EventBus(log);
   const popups = ui.popups;
   const messages = new MessageService(popups);

@@ -1,21 +1,126 @@
 import DOMPurify from 'dompurify';
 
+/** Longer texts are cut before they are parsed, so no server text can freeze a screen. */
+export const MAX_FORMATTED_LENGTH = 200_000;
+
+// Data pictures of raster types only: nothing in them can run or fetch.
+const DATA_PICTURE = /^data:image\/(?:png|gif|jpeg|jpg|webp|avif|bmp)[;,]/i;
+// Attributes that would fetch or navigate and that no screen needs.
+const DROPPED_URL_ATTRS = [
+  'action',
+  'formaction',
+  'background',
+  'cite',
+  'ping',
+  'longdesc',
+  'poster',
+  'xlink:href',
+  'data',
+  'codebase',
+  'lowsrc',
+  'dynsrc',
+  'download',
+];
+
+let pictureOrigins = new Set<string>();
 let hooked = false;
 
-/** Links may only use "geo" or point inside the app (relative); any other target does nothing. */
-function allowedHref(href: string): boolean {
-  const value = href.trim();
-  if (/^geo:/i.test(value)) return true;
-  // A scheme or a protocol-relative "//host" leaves the app.
-  return !/^[a-z][a-z0-9+.-]*:/i.test(value) && !value.startsWith('//') && !value.startsWith('\\');
+/** The hosts pictures may come from besides the app's own origin: the company's service hosts. */
+export function allowPictureHosts(addresses: readonly string[]): void {
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    const url = parse(address, appAddress());
+    if (url && (url.protocol === 'https:' || url.protocol === 'http:')) origins.add(url.origin);
+  }
+  pictureOrigins = origins;
+}
+
+function appAddress(): string {
+  return typeof document === 'undefined' ? 'http://localhost/' : document.baseURI;
+}
+
+function parse(value: string, base: string): URL | null {
+  try {
+    return new URL(value, base);
+  } catch {
+    return null;
+  }
+}
+
+/** The app's own pages: the same scheme and host as the page itself (file: included on a file: page). */
+function isOwnPage(url: URL, app: URL): boolean {
+  return url.protocol === app.protocol && url.host === app.host;
+}
+
+/** A link is judged by where the browser will take it, not by how it is written. */
+export function safeLink(value: string): string | null {
+  const app = parse(appAddress(), 'http://localhost/');
+  const url = app && parse(value, app.href);
+  if (!app || !url) return null;
+  if (url.protocol === 'geo:') return url.href;
+  return isOwnPage(url, app) ? url.href : null;
+}
+
+/** A picture may come from the app itself, the company's service hosts, or be a raster data picture. */
+export function safePicture(value: string): string | null {
+  if (DATA_PICTURE.test(value.trim())) return value.trim();
+  const app = parse(appAddress(), 'http://localhost/');
+  const url = app && parse(value, app.href);
+  if (!app || !url) return null;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== app.protocol) return null;
+  return isOwnPage(url, app) || pictureOrigins.has(url.origin) ? url.href : null;
+}
+
+/**
+ * The candidates of a srcset, split as the browser splits them (a URL runs to the next blank; a
+ * comma ends a candidate outside parentheses), each kept only when its picture is allowed.
+ */
+export function safeSrcset(value: string): string | null {
+  const kept: string[] = [];
+  let pos = 0;
+  while (pos < value.length) {
+    while (pos < value.length && /[\s,]/.test(value[pos])) pos++;
+    if (pos >= value.length) break;
+    const start = pos;
+    while (pos < value.length && !/\s/.test(value[pos])) pos++;
+    let url = value.slice(start, pos);
+    let descriptor = '';
+    if (url.endsWith(',')) url = url.replace(/,+$/, '');
+    else {
+      const from = pos;
+      let depth = 0;
+      while (pos < value.length && (value[pos] !== ',' || depth > 0)) {
+        if (value[pos] === '(') depth++;
+        else if (value[pos] === ')') depth = Math.max(0, depth - 1);
+        pos++;
+      }
+      descriptor = value.slice(from, pos).trim();
+    }
+    const picture = safePicture(url);
+    // A descriptor is a width or a density; anything else makes the candidate worthless.
+    if (picture && /^(?:\d+w|\d+(?:\.\d+)?x)?$/.test(descriptor) && !/[\s,]/.test(picture))
+      kept.push(descriptor ? `${picture} ${descriptor}` : picture);
+  }
+  return kept.length > 0 ? kept.join(', ') : null;
+}
+
+function judge(node: Element, name: string, check: (value: string) => string | null): void {
+  const value = node.getAttribute(name);
+  if (value === null) return;
+  const safe = check(value);
+  if (safe === null) node.removeAttribute(name);
+  else node.setAttribute(name, safe);
 }
 
 function purifier(): typeof DOMPurify {
   if (!hooked) {
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.hasAttribute('href') && !allowedHref(node.getAttribute('href') ?? ''))
-        node.removeAttribute('href');
-      if (node.hasAttribute('target')) node.removeAttribute('target');
+      if (typeof node.getAttribute !== 'function') return;
+      judge(node, 'href', safeLink);
+      judge(node, 'src', safePicture);
+      judge(node, 'srcset', safeSrcset);
+      for (const name of DROPPED_URL_ATTRS) node.removeAttribute(name);
+      node.removeAttribute('target');
     });
     hooked = true;
   }
@@ -23,12 +128,14 @@ function purifier(): typeof DOMPurify {
 }
 
 /**
- * Server and user texts shown as formatted text: markup and entities render, scripts, handlers,
- * styles, forms and foreign links do not. Never throws; a value that is not a text becomes one.
+ * Server and user texts shown as formatted text: markup and entities render; scripts, handlers,
+ * styles, forms, and links or pictures that lead out of the app do not. Never throws; a value
+ * that is not a text becomes one.
  */
 export function sanitizeHtml(value: unknown): string {
   if (value === undefined || value === null) return '';
-  const text = typeof value === 'string' ? value : String(value);
+  const whole = typeof value === 'string' ? value : String(value);
+  const text = whole.length > MAX_FORMATTED_LENGTH ? whole.slice(0, MAX_FORMATTED_LENGTH) : whole;
   try {
     return purifier().sanitize(text, {
       FORBID_TAGS: [
@@ -39,13 +146,18 @@ export function sanitizeHtml(value: unknown): string {
         'textarea',
         'select',
         'iframe',
+        'frame',
         'object',
         'embed',
         'svg',
         'math',
+        'base',
+        'link',
+        'meta',
       ],
       FORBID_ATTR: ['style'],
-      ALLOWED_URI_REGEXP: /^(?:geo:|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.:-]|$))/i,
+      // Every scheme reaches the hook, which judges the resolved address.
+      ALLOWED_URI_REGEXP: /^/,
     });
   } catch {
     return '';

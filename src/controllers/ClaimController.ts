@@ -4,7 +4,8 @@ import { rejectionValue } from '../services/ServiceError.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { paramString } from '../services/params.ts';
 import { isLoggedIn } from '../services/session.ts';
-import { sessionValue } from '../services/ClaimService.ts';
+import { readSavedClaim, sessionValue } from '../services/ClaimService.ts';
+import { fields, readRows, shownText, textOrNumber } from '../services/answerShape.ts';
 import { requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** Waybill or reference codes, and the labels kept with a new claim. */
@@ -30,10 +31,6 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The description screen's parameters from the address; what is missing reads as empty. */
 export function descriptionParams(query: Record<string, unknown>): ClaimDescriptionParams {
   const valor = query.valorDeclarado;
@@ -50,11 +47,9 @@ export function descriptionParams(query: Record<string, unknown>): ClaimDescript
 
 /** The claim types answer: a list of entries with `codestatus` and `descripcion`. */
 function claimTypes(answer: unknown): CodeName[] {
-  if (!Array.isArray(answer)) return [];
-  return answer
-    .filter(isRecord)
-    .filter((e) => e.codestatus !== undefined && e.codestatus !== null)
-    .map((e) => ({ code: text(e.codestatus), name: text(e.descripcion) }));
+  return readRows(answer, { codestatus: textOrNumber, descripcion: textOrNumber })
+    .filter((e) => e.codestatus !== undefined)
+    .map((e) => ({ code: shownText(e.codestatus), name: shownText(e.descripcion) }));
 }
 
 /**
@@ -175,8 +170,8 @@ export class ClaimController {
     if (guia !== null) this.description = { ...this.description, tipoCodigo: '1', codigo: guia };
     this.loadTexts();
     this.d.claims.getDescripcionReclamo(paramString([['tiporeclamo', this.params.tipoReclamo]]), (answer) => {
-      const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
-      this.requisitos = isRecord(first) ? text(first.infodescripcion) : '';
+      const first = readRows(answer, { infodescripcion: textOrNumber })[0];
+      this.requisitos = shownText(first?.infodescripcion);
     });
   }
 
@@ -246,11 +241,11 @@ export class ClaimController {
       this.sending = false;
       return;
     }
-    const codcliente = isRecord(entity) ? entity.codcliente : undefined;
-    if (codcliente === undefined || codcliente === null || codcliente === '') {
+    const status = fields({ codcliente: textOrNumber, info: textOrNumber })(entity);
+    if (status?.codcliente === undefined || status.codcliente === '') {
       // No answer for the customer counts as not allowed.
       this.d.busy.hide();
-      this.d.messages.infoMessage(isRecord(entity) && entity.info != null ? entity.info : mensaje);
+      this.d.messages.infoMessage(shownText(status?.info ?? textOrNumber(mensaje)));
       this.sending = false;
       return;
     }
@@ -258,11 +253,11 @@ export class ClaimController {
   }
 
   private async saved(answer: unknown): Promise<void> {
-    const codcaso = isRecord(answer) ? answer.codcaso : undefined;
-    if (codcaso === undefined || codcaso === null || codcaso === '') {
+    const { codcaso, resultado } = readSavedClaim(answer);
+    if (codcaso === undefined) {
       this.d.busy.hide();
       // A failed call has been told already; an answer without a case code has not.
-      if (answer !== null) this.d.messages.errorMessage(isRecord(answer) ? text(answer.resultado) : '');
+      if (answer !== null) this.d.messages.errorMessage(resultado);
       this.sending = false;
       return;
     }
@@ -278,7 +273,7 @@ export class ClaimController {
       // The claim is filed on the server: it is confirmed all the same, without its extras here.
     }
     this.d.busy.hide();
-    this.d.messages.infoMessage(isRecord(answer) ? answer.resultado : '');
+    this.d.messages.infoMessage(resultado);
     const byWaybill = f.tipoCodigo === '1';
     this.d.nav.go('app.claimDetail', {
       codCaso: text(codcaso),

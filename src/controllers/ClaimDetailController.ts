@@ -1,6 +1,7 @@
 import type { Popups } from '../services/Popups.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { paramString } from '../services/params.ts';
+import { readCaseDate, readPhases, type ClaimPhase } from '../services/ClaimService.ts';
 import { requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** The tracking lookup the waybill and reference links go through. */
@@ -17,38 +18,10 @@ export interface ClaimDetailParams {
   desde: string;
 }
 
-/** One phase of the claim; values as the server sends them, shown as texts. */
-export interface ClaimPhase {
-  descfase: string;
-  fecha_creacionfase: string;
-  fecha_cierrefase: string;
-  unidadresponsable: string;
-  duracion: string;
-  descripcion: string;
-}
-
 export type ClaimDetailSection = 'reclamo' | 'descripcion' | 'historial';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function records(answer: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter(
-    (row): row is Record<string, unknown> => row !== null && typeof row === 'object' && !Array.isArray(row),
-  );
-}
-
-function phase(row: Record<string, unknown>): ClaimPhase {
-  return {
-    descfase: text(row.descfase),
-    fecha_creacionfase: text(row.fecha_creacionfase),
-    fecha_cierrefase: text(row.fecha_cierrefase),
-    unidadresponsable: text(row.unidadresponsable),
-    duracion: text(row.duracion),
-    descripcion: text(row.descripcion),
-  };
 }
 
 const NOTICE_KEY = 'popUpGuardarReclamo';
@@ -101,12 +74,12 @@ export class ClaimDetailController {
     this.d.busy.show();
     this.d.claims.getTrackingCasos(caso, (answer) => {
       if (!current()) return;
-      this.fases = records(answer).map(phase);
+      this.fases = readPhases(answer);
       this.faseActual = this.fases[0]?.descfase ?? '';
     });
     this.d.claims.getResumTrackingCasos(caso, (answer) => {
       if (!current()) return;
-      this.fechaCreacion = text(records(answer)[0]?.fecha_creacion);
+      this.fechaCreacion = readCaseDate(answer);
     });
     this.d.claims.selectClaim(this.params.codCaso).then(
       (rows) => {

@@ -234,7 +234,7 @@ describe('offices map screen', () => {
     rec.markers[0].tap();
     rec.markers[1].tap();
     expect(rec.infoWindows.map((w) => w.opened)).toEqual([false, true]);
-    expect(rec.infoWindows[0].content).toBe('<b>Norte</b><img src="x">');
+    expect(rec.infoWindows[0].content).toBe(`<b>Norte</b><img src="${location.origin}/x">`);
     expect([c.officeService.getSucursal()?.nombre, ctrl.hideSection, callInit]).toEqual(['Centro', true, 3]);
 
     rec.calls.length = 0;

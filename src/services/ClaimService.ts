@@ -5,6 +5,7 @@ import type { WebService } from './WebService.ts';
 import { legacyFailure } from './WebService.ts';
 import type { Envelope, WebServiceNew } from './WebServiceNew.ts';
 import { paramString } from './params.ts';
+import { fields, readRows, shownText, textOrNumber, type Read } from './answerShape.ts';
 
 type Answer = (answer: unknown) => void;
 
@@ -125,30 +126,70 @@ export function searchRequestFrom(settings: SettingsStore, data: string): string
   });
 }
 
+/** The fields of a getListarReclamos row; codes and dates may come as numbers. */
+export const CLAIM_ROW = {
+  codcaso: textOrNumber,
+  codguia: textOrNumber,
+  faseact: textOrNumber,
+  fechareclamo: textOrNumber,
+  referencia: textOrNumber,
+  tiporeclamoini: textOrNumber,
+};
+
+export type ClaimRow = Read<typeof CLAIM_ROW>;
+
 /**
  * A getListarReclamos answer: its claim rows, and the server's text when it had nothing to list.
  * Null when the call failed. Rows that are not records are skipped.
  */
-export function readClaimRows(answer: unknown): { rows: Record<string, unknown>[]; failure?: string } | null {
+export function readClaimRows(answer: unknown): { rows: ClaimRow[]; failure?: string } | null {
   if (answer === null || answer === undefined) return null;
   const failure = legacyFailure(answer);
-  if (failure !== undefined) return { rows: [], failure: text(failure) };
-  const rows = Array.isArray(answer) ? answer : [];
+  if (failure !== undefined) return { rows: [], failure: shownText(textOrNumber(failure)) };
+  return { rows: readRows(answer, CLAIM_ROW) };
+}
+
+export function claimItem(row: ClaimRow, etiqueta: unknown): ClaimItem {
   return {
-    rows: rows.filter((row): row is Record<string, unknown> => row !== null && typeof row === 'object'),
+    codcaso: shownText(row.codcaso),
+    codguia: shownText(row.codguia),
+    faseact: shownText(row.faseact),
+    fechareclamo: shownText(row.fechareclamo),
+    referencia: shownText(row.referencia),
+    tiporeclamoini: shownText(row.tiporeclamoini),
+    etiqueta,
   };
 }
 
-export function claimItem(row: Record<string, unknown>, etiqueta: unknown): ClaimItem {
-  return {
-    codcaso: text(row.codcaso),
-    codguia: text(row.codguia),
-    faseact: text(row.faseact),
-    fechareclamo: text(row.fechareclamo),
-    referencia: text(row.referencia),
-    tiporeclamoini: text(row.tiporeclamoini),
-    etiqueta,
-  };
+/** One phase of a claim (getTrackingCasos); values as the server sends them, shown as texts. */
+export const PHASE_ROW = {
+  descfase: textOrNumber,
+  fecha_creacionfase: textOrNumber,
+  fecha_cierrefase: textOrNumber,
+  unidadresponsable: textOrNumber,
+  duracion: textOrNumber,
+  descripcion: textOrNumber,
+};
+
+export type ClaimPhase = { [K in keyof typeof PHASE_ROW]: string };
+
+export function readPhases(answer: unknown): ClaimPhase[] {
+  return readRows(answer, PHASE_ROW).map((row) => {
+    const phase = {} as ClaimPhase;
+    for (const name of Object.keys(PHASE_ROW) as (keyof ClaimPhase)[]) phase[name] = shownText(row[name]);
+    return phase;
+  });
+}
+
+/** The claim's date: `fecha_creacion` of the first entry of getResumTrackingCasos. */
+export function readCaseDate(answer: unknown): string {
+  return shownText(readRows(answer, { fecha_creacion: textOrNumber })[0]?.fecha_creacion);
+}
+
+/** The answer of GuardarReclamo: the new case code (missing when not filed) and the server's text. */
+export function readSavedClaim(answer: unknown): { codcaso?: string | number; resultado: string } {
+  const read = fields({ codcaso: textOrNumber, resultado: textOrNumber })(answer);
+  return { codcaso: read?.codcaso === '' ? undefined : read?.codcaso, resultado: shownText(read?.resultado) };
 }
 
 /** The state parameters of a claim's detail. */

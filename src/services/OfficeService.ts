@@ -2,6 +2,17 @@ import type { DBA, TagRow } from './DBA.ts';
 import type { WebService } from './WebService.ts';
 import type { WebServiceNew } from './WebServiceNew.ts';
 import { paramString } from './params.ts';
+import {
+  fields,
+  listOf,
+  numeric,
+  readRows,
+  record,
+  shownText,
+  textOrNumber,
+  type Reader,
+  type Shape,
+} from './answerShape.ts';
 
 /** An office as both office operations answer it; the screens read only the documented fields. */
 export interface OfficeRecord {
@@ -37,10 +48,33 @@ export interface ClientPosition {
 
 type FetchStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
-/** Records only: a catalogue answer that is not a list, or holds other values, yields what it can. */
-function records<T>(answer: unknown): T[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item)) as T[];
+/** A list of entries; a single entry sent without its list counts as one. */
+function oneOrList<T>(entry: Reader<T>): Reader<T[]> {
+  return (value) => listOf(entry)(Array.isArray(value) ? value : record(value) ? [value] : undefined);
+}
+
+const hoursEntry = fields({ dia: textOrNumber, hora: textOrNumber });
+const nameEntry = fields({ nombre: textOrNumber });
+// A bare text entry is a service name.
+const serviceEntry: Reader<{ nombre: string | number | undefined }> = (value) =>
+  typeof value === 'string' ? { nombre: value } : nameEntry(value);
+
+/** The office fields the screens read, by the shapes the services send. */
+export const OFFICE_RECORD = {
+  nombre: textOrNumber,
+  direccion: textOrNumber,
+  latitud: numeric,
+  longitud: numeric,
+  telefonos: textOrNumber,
+  horarios: oneOrList(hoursEntry),
+  servicios: oneOrList(serviceEntry),
+};
+
+/** The entries of a catalogue with a code and a name; an entry without a code cannot be chosen. */
+function catalogueEntries<S extends Shape>(answer: unknown, code: string, shape: S): Record<string, string>[] {
+  return readRows(answer, shape)
+    .filter((entry) => entry[code] !== undefined)
+    .map((entry) => Object.fromEntries(Object.entries(entry).map(([k, v]) => [k, shownText(v as never)])));
 }
 
 /**
@@ -71,7 +105,7 @@ export class OfficeService {
     this.status = 'loading';
     const request = this.webServiceNew.consumeWebService('getInfoOficinaWs', filtro).then(
       (envelope) => {
-        this.oficinas = records<OfficeRecord>(envelope.entidadRespuesta);
+        this.oficinas = readRows(envelope.entidadRespuesta, OFFICE_RECORD);
         this.status = 'loaded';
         return true;
       },
@@ -96,21 +130,28 @@ export class OfficeService {
     await this.pending?.catch(() => undefined);
   }
 
-  getPaises(): Promise<Country[] | undefined> {
-    return this.catalogue<Country>('getPaises', paramString([['tipo', '1']]));
+  async getPaises(): Promise<Country[] | undefined> {
+    const answer = await this.catalogue('getPaises', paramString([['tipo', '1']]));
+    const shape = { codpais: textOrNumber, nombre_pais: textOrNumber };
+    return answer && (catalogueEntries(answer.value, 'codpais', shape) as unknown as Country[]);
   }
 
-  getEstados(codPais: string): Promise<State[] | undefined> {
-    return this.catalogue<State>('getEstados', paramString([['filtro', codPais]]));
+  async getEstados(codPais: string): Promise<State[] | undefined> {
+    const answer = await this.catalogue('getEstados', paramString([['filtro', codPais]]));
+    const shape = { codestado: textOrNumber, nombre: textOrNumber };
+    return answer && (catalogueEntries(answer.value, 'codestado', shape) as unknown as State[]);
   }
 
-  getCiudadesOfi(codEstado: string): Promise<City[] | undefined> {
-    return this.catalogue<City>('getCiudadesOfi', paramString([['codestado', codEstado]]));
+  async getCiudadesOfi(codEstado: string): Promise<City[] | undefined> {
+    const answer = await this.catalogue('getCiudadesOfi', paramString([['codestado', codEstado]]));
+    const shape = { codciudad: textOrNumber, nombre: textOrNumber };
+    return answer && (catalogueEntries(answer.value, 'codciudad', shape) as unknown as City[]);
   }
 
   /** The branches of a city; the answer (or an empty list after a failure) becomes the shown list. */
   async getSucursales(codCiudad: string): Promise<OfficeRecord[] | undefined> {
-    const list = await this.catalogue<OfficeRecord>('getSucursales', paramString([['codciudad', codCiudad]]));
+    const answer = await this.catalogue('getSucursales', paramString([['codciudad', codCiudad]]));
+    const list = answer && readRows(answer.value, OFFICE_RECORD);
     this.sucursales = list ?? [];
     return list;
   }
@@ -148,10 +189,10 @@ export class OfficeService {
   }
 
   /** Never rejects: after a failure the legacy client has shown its notice and hidden the overlay. */
-  private catalogue<T>(operation: string, data: string): Promise<T[] | undefined> {
+  private catalogue(operation: string, data: string): Promise<{ value: unknown } | undefined> {
     return new Promise((resolve) => {
       void this.webService.consumeWebService(operation, data, (answer) =>
-        resolve(answer === null ? undefined : records<T>(answer)),
+        resolve(answer === null ? undefined : { value: answer }),
       );
     });
   }

@@ -5,6 +5,7 @@ import type { DBA, TagRow, TrackingRecordRow, TrackingRefresh, TrackingUpdate } 
 import type { MessageService } from './MessageService.ts';
 import { OrlekWebServices, type TransportOptions } from './OrlekWebServices.ts';
 import { legacyFailure, type WebService } from './WebService.ts';
+import { numeric, readRows, textOrNumber } from './answerShape.ts';
 
 /** One row of an orlekTrack answer: texts or numbers, any of them possibly missing. */
 export type AnswerRow = Record<string, unknown>;
@@ -67,12 +68,28 @@ export function groupRows(rows: readonly AnswerRow[]): WaybillGroup[] {
   return groups;
 }
 
-/** The records of an answer; anything else in the list (null, texts) is dropped. */
+/** The fields of an orlekTrack row: texts or numbers; the codes must read as numbers. */
+export const TRACKING_ROW = {
+  guia: textOrNumber,
+  referencia: textOrNumber,
+  tipodeenvio: textOrNumber,
+  origen: textOrNumber,
+  destino: textOrNumber,
+  descripcion_estatus: textOrNumber,
+  oficina: textOrNumber,
+  fecha: textOrNumber,
+  icono: numeric,
+  color: numeric,
+  codigo_estatus: numeric,
+  sello: textOrNumber,
+  receptor: textOrNumber,
+  hora: textOrNumber,
+  fechapro: textOrNumber,
+};
+
+/** The records of an answer, read field by field; anything else in the list (null, texts) is dropped. */
 export function answerRows(answer: unknown): AnswerRow[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter(
-    (row): row is AnswerRow => row !== null && typeof row === 'object' && !Array.isArray(row),
-  );
+  return readRows(answer, TRACKING_ROW);
 }
 
 /** The status event built from an event row: its date is the row's fechapro. */

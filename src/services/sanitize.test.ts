@@ -82,7 +82,7 @@ describe('sanitiser', () => {
 
   it('renders entities and turns non-texts into texts without throwing', () => {
     expect(htmlToText('Informaci&oacute;n <b>importante</b>')).toBe('Información importante');
-    expect([sanitizeHtml(undefined), sanitizeHtml(null), sanitizeHtml(42)]).toEqual(['', '', '42']);
+    expect([undefined, null, 42, { a: 1 }, ['x'], true].map(sanitizeHtml)).toEqual(['', '', '42', '', '', '']);
   });
 
   it('cuts a text of 5 MB instead of parsing it whole', () => {

@@ -129,12 +129,13 @@ function purifier(): typeof DOMPurify {
 
 /**
  * Server and user texts shown as formatted text: markup and entities render; scripts, handlers,
- * styles, forms, and links or pictures that lead out of the app do not. Never throws; a value
- * that is not a text becomes one.
+ * styles, forms, and links or pictures that lead out of the app do not. Never throws; a number
+ * shows as its digits, any other value that is not a text as nothing.
  */
 export function sanitizeHtml(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const whole = typeof value === 'string' ? value : String(value);
+  // A record, a list or a flag has nothing to show: never "[object Object]" or JSON.
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  const whole = String(value);
   const text = whole.length > MAX_FORMATTED_LENGTH ? whole.slice(0, MAX_FORMATTED_LENGTH) : whole;
   try {
     return purifier().sanitize(text, {

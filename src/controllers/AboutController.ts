@@ -1,3 +1,4 @@
+import { readRows, shownText, textOrNumber } from '../services/answerShape.ts';
 import type { Log } from '../platform/Log.ts';
 import { logText, type AboutService } from '../services/AboutService.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
@@ -9,16 +10,12 @@ export interface AboutSection {
   contenido: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** What can be shown of an answer: its objects, in order, with the texts they carry. */
 export function toSections(answer: unknown): AboutSection[] {
-  if (!Array.isArray(answer)) return [];
-  return answer
-    .filter((item): item is Record<string, unknown> => item !== null && typeof item === 'object')
-    .map((item) => ({ seccion: text(item.seccion), contenido: text(item.contenido) }));
+  return readRows(answer, { seccion: textOrNumber, contenido: textOrNumber }).map((item) => ({
+    seccion: shownText(item.seccion),
+    contenido: shownText(item.contenido),
+  }));
 }
 
 /** What the screen's controller works with. */

@@ -5,6 +5,7 @@ import { checkNotice } from '../services/formChecks.ts';
 import type { LanguageService } from '../services/LanguageService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
+import { textOrNumber } from '../services/answerShape.ts';
 import {
   rateHeading,
   type City,
@@ -78,9 +79,8 @@ function choice(value: unknown): string {
 
 /** A quote amount as a navigation parameter: texts as they came, numbers in their shortest form. */
 function amount(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
+  const read = textOrNumber(value);
+  return read === undefined ? undefined : String(read);
 }
 
 /** The rate quote form of one rate type. */

@@ -3,15 +3,14 @@ import type { WebService } from './WebService.ts';
 import type { WebServiceNew } from './WebServiceNew.ts';
 import { paramString } from './params.ts';
 import {
+  catalogueEntries,
   fields,
   listOf,
   numeric,
   readRows,
   record,
-  shownText,
   textOrNumber,
   type Reader,
-  type Shape,
 } from './answerShape.ts';
 
 /** An office as both office operations answer it; the screens read only the documented fields. */
@@ -70,13 +69,6 @@ export const OFFICE_RECORD = {
   servicios: oneOrList(serviceEntry),
 };
 
-/** The entries of a catalogue with a code and a name; an entry without a code cannot be chosen. */
-function catalogueEntries<S extends Shape>(answer: unknown, code: string, shape: S): Record<string, string>[] {
-  return readRows(answer, shape)
-    .filter((entry) => entry[code] !== undefined)
-    .map((entry) => Object.fromEntries(Object.entries(entry).map(([k, v]) => [k, shownText(v as never)])));
-}
-
 /**
  * The one holder of office data for the whole run: the full office list fetched at start-up, the
  * place catalogues of the office search, the shown office list, the selected office and the client's
@@ -132,20 +124,17 @@ export class OfficeService {
 
   async getPaises(): Promise<Country[] | undefined> {
     const answer = await this.catalogue('getPaises', paramString([['tipo', '1']]));
-    const shape = { codpais: textOrNumber, nombre_pais: textOrNumber };
-    return answer && (catalogueEntries(answer.value, 'codpais', shape) as unknown as Country[]);
+    return answer && catalogueEntries(answer.value, 'codpais', 'nombre_pais');
   }
 
   async getEstados(codPais: string): Promise<State[] | undefined> {
     const answer = await this.catalogue('getEstados', paramString([['filtro', codPais]]));
-    const shape = { codestado: textOrNumber, nombre: textOrNumber };
-    return answer && (catalogueEntries(answer.value, 'codestado', shape) as unknown as State[]);
+    return answer && catalogueEntries(answer.value, 'codestado', 'nombre');
   }
 
   async getCiudadesOfi(codEstado: string): Promise<City[] | undefined> {
     const answer = await this.catalogue('getCiudadesOfi', paramString([['codestado', codEstado]]));
-    const shape = { codciudad: textOrNumber, nombre: textOrNumber };
-    return answer && (catalogueEntries(answer.value, 'codciudad', shape) as unknown as City[]);
+    return answer && catalogueEntries(answer.value, 'codciudad', 'nombre');
   }
 
   /** The branches of a city; the answer (or an empty list after a failure) becomes the shown list. */

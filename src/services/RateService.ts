@@ -1,6 +1,7 @@
 import type { DBA, TagRow } from './DBA.ts';
 import type { WebService } from './WebService.ts';
 import { codeNameMap, type CodeName } from './codeNameMap.ts';
+import { catalogueEntries } from './answerShape.ts';
 import { paramString } from './params.ts';
 
 export interface City {
@@ -55,26 +56,6 @@ const QUOTE_ORDER: readonly (keyof QuoteRequest)[] = [
 /** The quote as answered; its amounts may come as texts or numbers, or not at all. */
 export type Quote = Record<string, unknown>;
 
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** The entries of a list answer that carry a code; anything that is not a list gives none. */
-function entries<K extends string, N extends string>(answer: unknown, codeKey: K, nameKey: N) {
-  if (!Array.isArray(answer)) return [];
-  const list: Record<K | N, string>[] = [];
-  for (const item of answer) {
-    if (item === null || typeof item !== 'object') continue;
-    const record = item as Record<string, unknown>;
-    const code = text(record[codeKey]);
-    if (code === undefined) continue;
-    list.push({ [codeKey]: code, [nameKey]: text(record[nameKey]) ?? '' } as Record<K | N, string>);
-  }
-  return list;
-}
-
 /**
  * Every rate operation: the rate types, the form's catalogues and the quote. Catalogue callbacks get
  * an empty list after a failed call (the client has then shown its notice and hidden the overlay).
@@ -99,7 +80,7 @@ export class RateService {
 
   getCiudades(filtro: CityFilter, fn: (cities: City[]) => void): void {
     this.call('getCiudades', paramString([['filtro', filtro]]), (answer) =>
-      fn(entries(answer, 'codciudad', 'nombre_ciudad')),
+      fn(catalogueEntries(answer, 'codciudad', 'nombre_ciudad')),
     );
   }
 
@@ -114,7 +95,7 @@ export class RateService {
   /** Destination countries: the server tells them apart from the office countries by "tipo=null". */
   getPaises(fn: (countries: Country[]) => void): void {
     this.call('getPaises', paramString([['tipo', 'null']]), (answer) =>
-      fn(entries(answer, 'codpais', 'nombre_pais')),
+      fn(catalogueEntries(answer, 'codpais', 'nombre_pais')),
     );
   }
 

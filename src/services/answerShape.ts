@@ -62,3 +62,21 @@ export function readRows<S extends Shape>(answer: unknown, shape: S): Read<S>[] 
 export function shownText(value: string | number | undefined): string {
   return value === undefined ? '' : String(value);
 }
+
+/**
+ * The entries of a catalogue list with a code and a name, both as texts (a number as its digits);
+ * an entry without a code cannot be chosen and is left out, a missing name is the empty text.
+ */
+export function catalogueEntries<K extends string, N extends string>(
+  answer: unknown,
+  codeKey: K,
+  nameKey: N,
+): Record<K | N, string>[] {
+  const entries: Record<K | N, string>[] = [];
+  for (const entry of readRows(answer, { [codeKey]: textOrNumber, [nameKey]: textOrNumber })) {
+    const code = entry[codeKey];
+    if (code === undefined) continue;
+    entries.push({ [codeKey]: String(code), [nameKey]: shownText(entry[nameKey]) } as Record<K | N, string>);
+  }
+  return entries;
+}

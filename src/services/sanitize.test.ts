@@ -18,7 +18,11 @@ describe('sanitiser', () => {
     ['javascript: with a tab in the scheme', '<a href="jav&#x09;ascript:alert(1)">x</a>', '<a>x</a>'],
     ['javascript: with a newline and case', '<a href="JaVa&#10;ScRiPt:alert(1)">x</a>', '<a>x</a>'],
     ['javascript: after control characters', '<a href="&#1;&#20; javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['javascript: in decimal entities', '<a href="&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;&#58;alert(1)">x</a>', '<a>x</a>'],
+    [
+      'javascript: in decimal entities',
+      '<a href="&#106;&#97;&#118;&#97;&#115;&#99;&#114;&#105;&#112;&#116;&#58;alert(1)">x</a>',
+      '<a>x</a>',
+    ],
     ['an https: link', '<a href="https://example.com/x">web</a>', '<a>web</a>'],
     ['a protocol-relative link', '<a href="//evil.example/x">web</a>', '<a>web</a>'],
     ['a tab between the slashes', '<a href="/&#9;/other.example/p">p</a>', '<a>p</a>'],
@@ -28,7 +32,11 @@ describe('sanitiser', () => {
     ['a link to another port of the same host', '<a href="http://localhost:4000/app/home">r</a>', '<a>r</a>'],
     ['an absolute file: link', '<a href="file:///etc/passwd">f</a>', '<a>f</a>'],
     ['a mailto: link', '<a href="mailto:a@b.c">m</a>', '<a>m</a>'],
-    ['a data: link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">d</a>', '<a>d</a>'],
+    [
+      'a data: link',
+      '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">d</a>',
+      '<a>d</a>',
+    ],
     ['a target', '<a href="/app/home" target="_blank">i</a>', `<a href="${APP}/app/home">i</a>`],
     ['a protocol-relative picture', 'Hola<img src="//leak.example/p.png">', 'Hola<img>'],
     ['a picture behind a backslash', '<img src="/\\leak.example/p.png">', '<img>'],
@@ -38,13 +46,33 @@ describe('sanitiser', () => {
       `<img srcset="https://leak.example/a.png 1x, /img/b.png 2x, ${SERVICE}/c.png 320w">`,
       `<img srcset="${APP}/img/b.png 2x, ${SERVICE}/c.png 320w">`,
     ],
-    ['a srcset of foreign pictures only', '<img srcset="//leak.example/a.png 1x,//leak.example/b.png 2x">', '<img>'],
+    [
+      'a srcset of foreign pictures only',
+      '<img srcset="//leak.example/a.png 1x,//leak.example/b.png 2x">',
+      '<img>',
+    ],
     ['an svg data picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
-    ['a picture in a picture element', '<picture><source srcset="//leak.example/a.webp"><img src="a.png"></picture>', `<picture><source><img src="${APP}/a.png"></picture>`],
-    ['a video poster', '<video poster="//leak.example/p.png" src="//leak.example/v.mp4"></video>ok', '<video></video>ok'],
-    ['a background attribute', '<table background="//leak.example/bg.png"><tbody><tr><td>t</td></tr></tbody></table>', '<table><tbody><tr><td>t</td></tr></tbody></table>'],
+    [
+      'a picture in a picture element',
+      '<picture><source srcset="//leak.example/a.webp"><img src="a.png"></picture>',
+      `<picture><source><img src="${APP}/a.png"></picture>`,
+    ],
+    [
+      'a video poster',
+      '<video poster="//leak.example/p.png" src="//leak.example/v.mp4"></video>ok',
+      '<video></video>ok',
+    ],
+    [
+      'a background attribute',
+      '<table background="//leak.example/bg.png"><tbody><tr><td>t</td></tr></tbody></table>',
+      '<table><tbody><tr><td>t</td></tr></tbody></table>',
+    ],
     ['an svg with a link', '<svg><a xlink:href="//evil.example"><text>x</text></a></svg>ok', 'ok'],
-    ['a base element', '<base href="//evil.example/"><a href="/app/home">i</a>', `<a href="${APP}/app/home">i</a>`],
+    [
+      'a base element',
+      '<base href="//evil.example/"><a href="/app/home">i</a>',
+      `<a href="${APP}/app/home">i</a>`,
+    ],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=//evil.example">fin', 'fin'],
     ['a link element', '<link rel="stylesheet" href="//evil.example/s.css">fin', 'fin'],
     ['an iframe', '<iframe src="https://x"></iframe>ok', 'ok'],
@@ -53,7 +81,11 @@ describe('sanitiser', () => {
     ['a form', '<form action="https://x"><input name="clave"></form>fin', 'fin'],
     ['a button with formaction', '<button formaction="//evil.example">b</button>fin', 'bfin'],
     ['a download link', '<a href="/app/home" download="x.html">i</a>', `<a href="${APP}/app/home">i</a>`],
-    ['entities that decode into markup', '&lt;img src=//leak.example/p.png&gt;', '&lt;img src=//leak.example/p.png&gt;'],
+    [
+      'entities that decode into markup',
+      '&lt;img src=//leak.example/p.png&gt;',
+      '&lt;img src=//leak.example/p.png&gt;',
+    ],
     ['markup split where rows are joined', '<a href="' + '//evil.example/x">x</a>', '<a>x</a>'],
   ])('removes %s', (_name, html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe);
@@ -82,7 +114,14 @@ describe('sanitiser', () => {
 
   it('renders entities and turns non-texts into texts without throwing', () => {
     expect(htmlToText('Informaci&oacute;n <b>importante</b>')).toBe('Información importante');
-    expect([undefined, null, 42, { a: 1 }, ['x'], true].map(sanitizeHtml)).toEqual(['', '', '42', '', '', '']);
+    expect([undefined, null, 42, { a: 1 }, ['x'], true].map(sanitizeHtml)).toEqual([
+      '',
+      '',
+      '42',
+      '',
+      '',
+      '',
+    ]);
   });
 
   it('cuts a text of 5 MB instead of parsing it whole', () => {

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { phoneSettingsCheck } from './scripts/phoneSettings.ts';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 const standInOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT || 8102}`;
 
@@ -47,6 +48,8 @@ export default defineConfig(({ mode }) => ({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Last, so that the policy names every inline script the page ends up with.
+    contentSecurityPolicyPlugin(),
   ],
   build: {
     target: 'es2022',

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import sirv from 'sirv';
+import { appFileHeaders } from './appHeaders.ts';
 import { createState, type StandInState } from './state.ts';
 import { formPostOperations, legacyOperations, routes, secondBaseOperations } from './operations.ts';
 import { defaultFaultMessage, defaultSlowMs, FaultTable, parseFaultRequest, type Fault } from './faults.ts';
@@ -56,6 +57,7 @@ const CONTROL_PREFIX = '/__standin/';
 // The callback name is written into a script body, so only plain identifiers are echoed.
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 const MAX_BODY_BYTES = 1 << 20;
+const MAX_HEADER_BYTES = 1 << 18;
 
 const JS_TYPE = 'text/javascript; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -82,6 +84,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     serveStatic = sirv(options.distDir, { single: true, etag: true });
   }
+  const appHeaders = options.distDir === undefined ? {} : appFileHeaders(options.distDir);
 
   const requests = (operation?: string) =>
     recorded.filter((r) => operation === undefined || r.operation === operation);
@@ -101,7 +104,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    res.setHeader('Access-Control-Allow-Origin', '*');
+    // Never new URL(req.url, base): a path beginning with "//" would be read as a host.
+    const rawUrl = req.url ?? '/';
+    const mark = rawUrl.indexOf('?');
+    const path = mark < 0 ? rawUrl : rawUrl.slice(0, mark);
+    const rawQuery = mark < 0 ? '' : rawUrl.slice(mark + 1);
+    const query = new URLSearchParams(rawQuery);
+
+    // The services answer pages of any origin (a build may run elsewhere); the app's files do not.
+    if (isServicePath(path)) res.setHeader('Access-Control-Allow-Origin', '*');
+    else for (const [name, value] of Object.entries(appHeaders)) res.setHeader(name, value);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -111,13 +123,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       res.end();
       return;
     }
-
-    // Never new URL(req.url, base): a path beginning with "//" would be read as a host.
-    const rawUrl = req.url ?? '/';
-    const mark = rawUrl.indexOf('?');
-    const path = mark < 0 ? rawUrl : rawUrl.slice(0, mark);
-    const rawQuery = mark < 0 ? '' : rawUrl.slice(mark + 1);
-    const query = new URLSearchParams(rawQuery);
 
     if (path.startsWith(CONTROL_PREFIX)) return control(req, res, path.slice(CONTROL_PREFIX.length), query);
 
@@ -286,7 +291,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
   }
 
-  const server = createServer((req, res) => {
+  // Room for long app addresses (a quote's address parameters), as the phone's own files have.
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error('stand-in:', error);
       if (!res.headersSent) send(res, 500, HTML_TYPE, ERROR_PAGE('stand-in failure'));
@@ -326,6 +332,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         server.closeAllConnections();
       }),
   };
+}
+
+/** The service families, the map provider's routes and the control routes. */
+function isServicePath(path: string): boolean {
+  return (
+    path.startsWith(CONTROL_PREFIX) ||
+    LEGACY_PATH.test(path) ||
+    FORMPOST_PATH.test(path) ||
+    Object.keys(routes).some((prefix) => path.startsWith(prefix))
+  );
 }
 
 function send(res: ServerResponse, status: number, contentType: string, body: string): void {

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toDisplayString } from 'vue';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
-import { createTestContainer, eventually, type TestContainer } from '../app/testContainer.ts';
-import { TrackingDetailController } from '../controllers/TrackingDetailController.ts';
+import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
+import { createTrackingDetailController } from '../app/screens.ts';
 import { hoursOf, isMissing, servicesOf } from '../controllers/OfficeDetailController.ts';
 import { numeric, text, textOrNumber } from './answerShape.ts';
 import { claimDetailParams, claimItem, readCaseDate, readClaimRows, readPhases } from './ClaimService.ts';
@@ -86,12 +86,7 @@ describe('a tracking answer of the wrong shape', () => {
       ]),
     );
     expect(found).toBe(0);
-    const ctrl = new TrackingDetailController(
-      c.trackingService,
-      c.navigator.forScreen('app.trackingDetail'),
-      c.popups,
-      (code) => c.languageService.errorText(code),
-    );
+    const ctrl = createTrackingDetailController(c);
     ctrl.init();
 
     const header = ctrl.infoDetail as Record<string, unknown>;

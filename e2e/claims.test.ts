@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures.ts';
-
-const SESSION: Record<string, string> = {
-  codcliente: '4521',
-  codusuario: '88',
-  loginBool: 'true',
-  email: 'maria.gonzalez@correo.com',
-  master: '1',
-  login: 'maria.gonzalez@correo.com',
-  nombre: 'María González',
-  telefono: '0414-5551234',
-};
+import { SESSION } from '../test-support/session.ts';
 
 /** The session record as the login leaves it in the settings store (before the app starts). */
 async function logIn(page: Page, session = SESSION) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures.ts';
+import { SESSION } from '../test-support/session.ts';
 
 const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 
@@ -54,17 +55,6 @@ async function visit(page: Page, path: string): Promise<void> {
   // Give late pictures, styles and workers their moment to be judged.
   await page.waitForLoadState('networkidle');
 }
-
-const SESSION: Record<string, string> = {
-  codcliente: '4521',
-  codusuario: '88',
-  loginBool: 'true',
-  email: 'maria.gonzalez@correo.com',
-  master: '1',
-  login: 'maria.gonzalez@correo.com',
-  nombre: 'María González',
-  telefono: '0414-5551234',
-};
 
 test('the served app carries its policy and protections; the services keep CORS', async ({
   request,

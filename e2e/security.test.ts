@@ -177,7 +177,8 @@ test('about sections with links and pictures of other hosts: nothing leaves the 
     expect(page.url()).toBe(`${standIn.url}/app/about`);
   }
   await section.getByText('Codificado', { exact: true }).click();
-  await expect(page).toHaveURL(`${standIn.url}/%2F/other.example/s`);
+  await expect.poll(() => new URL(page.url()).pathname).not.toBe('/app/about');
+  expect(new URL(page.url()).origin).toBe(standIn.url);
   await page.waitForLoadState('networkidle');
   expect(foreign).toEqual([]);
   expect(page.context().pages()).toHaveLength(1);

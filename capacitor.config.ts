@@ -17,6 +17,17 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     Keyboard: { resizeOnFullScreen: true },
+    // Status alerts' background job (src/platform/device/alertsRunner.ts): the system runs it every
+    // 15 minutes at best; the job decides which waybills are due, and does nothing while alerts are off.
+    BackgroundRunner: {
+      label: 'com.orlek.clientes.alerts',
+      src: 'runners/alerts.js',
+      event: 'alertsCheck',
+      repeat: true,
+      interval: 15,
+      autoStart: true,
+    },
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#0b3d91' },
   },
 };
 

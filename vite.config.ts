@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { phoneSettingsCheck } from './scripts/phoneSettings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { alertsRunner } from './scripts/alertsRunnerBuild.ts';
 
 const standInOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT || 8102}`;
 
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     phoneSettingsCheck(),
+    alertsRunner(),
     // The installable web app; inside the native shells the app ships in the package instead.
     VitePWA({
       disable: mode === 'phone',

@@ -3,6 +3,7 @@ import { MemorySettingsStore } from '../src/platform/SettingsStore.ts';
 import { browserChrome } from '../src/platform/NativeChrome.ts';
 import { openWasmNodeDriver } from './WasmNodeDriver.ts';
 import {
+  FakeAlerts,
   FakeDevice,
   FakeLinks,
   FakeNetwork,
@@ -16,6 +17,7 @@ import { FakeFileExport } from './platformFakes.ts';
 export function createFakePlatform() {
   const position = new FakePosition();
   const links = new FakeLinks();
+  const alerts = new FakeAlerts();
   return {
     ready: async () => {},
     settings: new MemorySettingsStore(),
@@ -28,6 +30,9 @@ export function createFakePlatform() {
     position,
     locationSettings: position,
     log: new MemoryLog(),
+    notifier: alerts,
+    background: alerts,
+    foreground: alerts,
     openDatabase: openWasmNodeDriver,
     files: new FakeFileExport(),
   } satisfies Platform;

@@ -1,4 +1,14 @@
 import type { FileExport } from '../src/platform/Files.ts';
+import type {
+  AlertNotifier,
+  AppForeground,
+  BackgroundAlerts,
+  BackgroundWatch,
+  NoticePermission,
+  NoticeTap,
+  ShownNotice,
+} from '../src/platform/Alerts.ts';
+import type { WatchEntry } from '../src/services/changeDetector.ts';
 import type { CredentialStore } from '../src/platform/CredentialStore.ts';
 import type { DevicePlatform, PlatformName } from '../src/platform/DevicePlatform.ts';
 import type { AppLinks, InAppBrowser } from '../src/platform/Links.ts';
@@ -113,5 +123,46 @@ export class FakeFileExport implements FileExport {
   readonly saved: { name: string; text: string; mimeType: string }[] = [];
   async save(name: string, text: string, mimeType: string): Promise<void> {
     this.saved.push({ name, text, mimeType });
+  }
+}
+
+/** Notices and background for unit tests: what was shown, and taps at will. */
+export class FakeAlerts implements AlertNotifier, BackgroundAlerts, AppForeground {
+  granted: NoticePermission = 'prompt';
+  /** What the customer answers when asked. */
+  answer: NoticePermission = 'granted';
+  asked = 0;
+  readonly shown: ShownNotice[] = [];
+  handedOver: (BackgroundWatch | null)[] = [];
+  jobState: WatchEntry[] = [];
+  private readonly listeners: ((tap: NoticeTap) => void)[] = [];
+  private readonly resumeListeners: (() => void)[] = [];
+
+  permission = async () => this.granted;
+  requestPermission = async () => {
+    this.asked++;
+    this.granted = this.answer;
+    return this.granted;
+  };
+  show = async (notice: ShownNotice) => {
+    this.shown.push(notice);
+  };
+  onTap = (listener: (tap: NoticeTap) => void) => {
+    this.listeners.push(listener);
+  };
+  handOver = async (watch: BackgroundWatch | null) => {
+    this.handedOver.push(watch);
+  };
+  takeState = async () => this.jobState;
+  onResume = (listener: () => void) => {
+    this.resumeListeners.push(listener);
+  };
+
+  tap(tap: NoticeTap): void {
+    for (const listener of this.listeners) listener(tap);
+  }
+
+  resume(): void {
+    for (const listener of this.resumeListeners) listener();
   }
 }

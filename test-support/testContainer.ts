@@ -3,6 +3,8 @@ import { readConfig } from '../src/app/config.ts';
 import { createFakePlatform } from './fakePlatform.ts';
 import { FakeNavigator, FakePopups } from './fakes.ts';
 import type { StateName } from '../src/app/states.ts';
+import { AlertService, type AlertServiceDeps } from '../src/services/AlertService.ts';
+import { keptItem, openHistorialItem } from '../src/services/trackingItems.ts';
 
 /**
  * The real composition root over in-memory phone fakes, for unit tests: real SQLite in memory,
@@ -10,7 +12,12 @@ import type { StateName } from '../src/app/states.ts';
  * The database is open and its tables created; the clients have their base addresses.
  */
 export async function createTestContainer(
-  options: { servicesUrl?: string; state?: StateName; env?: Record<string, string> } = {},
+  options: {
+    servicesUrl?: string;
+    state?: StateName;
+    env?: Record<string, string>;
+    fetch?: typeof fetch;
+  } = {},
 ) {
   const platform = createFakePlatform();
   const popups = new FakePopups();
@@ -19,11 +26,12 @@ export async function createTestContainer(
     { VITE_REQUEST_TIMEOUT_MS: '3000', ...options.env },
     options.servicesUrl ?? 'http://127.0.0.1:9',
   );
-  const container = createContainer(platform, config, {
-    popups,
-    navigator,
-    busyState: { visible: false, text: '' },
-  });
+  const container = createContainer(
+    platform,
+    config,
+    { popups, navigator, busyState: { visible: false, text: '' } },
+    options.fetch,
+  );
   container.webService.initWS();
   container.webServiceNew.initWS();
   await container.dba.openDB();
@@ -46,4 +54,24 @@ export async function eventually(check: () => void, timeoutMs = 3000): Promise<v
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
   }
+}
+
+/**
+ * Status alerts over the test container's parts, with what a test replaces (a clock): the same
+ * service the container builds, opening a tapped waybill the same way.
+ */
+export function createTestAlerts(c: TestContainer, overrides: Partial<AlertServiceDeps> = {}): AlertService {
+  return new AlertService({
+    settings: c.settings,
+    dba: c.dba,
+    webService: c.webService,
+    notifier: c.platform.notifier,
+    background: c.platform.background,
+    foreground: c.platform.foreground,
+    log: c.log,
+    requestTimeoutMs: c.config.requestTimeoutMs,
+    openWaybill: (kept) =>
+      openHistorialItem({ tracking: c.trackingService, busy: c.busy, nav: c.navigator }, keptItem(kept)),
+    ...overrides,
+  });
 }

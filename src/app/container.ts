@@ -24,6 +24,8 @@ import { RegisterService } from '../services/RegisterService.ts';
 import { ForgotPassService } from '../services/ForgotPassService.ts';
 import { ArchiveService } from '../services/ArchiveService.ts';
 import { allowPictureHosts } from '../services/sanitize.ts';
+import { AlertService } from '../services/AlertService.ts';
+import { keptItem, openHistorialItem } from '../services/trackingItems.ts';
 
 /** The UI ports the screens' framework provides. */
 export interface UiPorts {
@@ -58,7 +60,6 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     messages,
     network: platform.network,
     errorText: (code) => languageService.errorText(code),
-    transport: { fetch: doFetch, timeoutMs: config.requestTimeoutMs },
   });
   const claimService = new ClaimService(webService, webServiceNew, dba);
   const menuService = new MenuService(dba);
@@ -69,6 +70,18 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   const registerService = new RegisterService(webServiceNew, dba, loginService);
   const forgotPassService = new ForgotPassService(webServiceNew, dba);
   const archiveService = new ArchiveService({ dba, settings: platform.settings, files: platform.files });
+  const alertService = new AlertService({
+    settings: platform.settings,
+    dba,
+    webService,
+    notifier: platform.notifier,
+    background: platform.background,
+    foreground: platform.foreground,
+    log,
+    requestTimeoutMs: config.requestTimeoutMs,
+    openWaybill: (kept) =>
+      openHistorialItem({ tracking: trackingService, busy, nav: ui.navigator }, keptItem(kept)),
+  });
 
   return rawServices({
     platform,
@@ -97,6 +110,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     registerService,
     forgotPassService,
     archiveService,
+    alertService,
   });
 }
 

@@ -1,6 +1,7 @@
 import type { Container } from './container.ts';
 import type { StateName } from './states.ts';
 import { AboutController, type AboutDeps } from '../controllers/AboutController.ts';
+import { AlertsSettingController, type AlertsSettingDeps } from '../controllers/AlertsSettingController.ts';
 import { ClaimController } from '../controllers/ClaimController.ts';
 import { ClaimDetailController, type ClaimDetailDeps } from '../controllers/ClaimDetailController.ts';
 import { ClaimListController, type ClaimListDeps } from '../controllers/ClaimListController.ts';
@@ -85,6 +86,14 @@ export function createMenuController(c: Container, overrides: Partial<MenuDeps> 
   });
 }
 
+/** The side menu's status alerts switch, a part of its own below the menu's entries. */
+export function createAlertsSettingController(
+  c: Container,
+  overrides: Partial<AlertsSettingDeps> = {},
+): AlertsSettingController {
+  return new AlertsSettingController({ alerts: c.alertService, ...overrides });
+}
+
 export function createHomeController(c: Container, overrides: Partial<HomeDeps> = {}): HomeController {
   return new HomeController({
     settings: c.settings,
@@ -121,6 +130,7 @@ export function createTrackingController(
     archive: c.archiveService,
     // Refresh answers are drawn once per frame, however many arrive in it.
     schedule: (task) => requestAnimationFrame(task),
+    alerts: c.alertService,
     ...overrides,
   });
 }
@@ -145,6 +155,7 @@ export function createTrackingDetailController(
     nav: c.navigator.forScreen('app.trackingDetail'),
     popups: c.popups,
     errorText: errorText(c),
+    onKept: () => c.alertService.takeOffer(),
     archive: c.archiveService,
     claims: c.claimService,
     offices: c.officeService,

@@ -11,6 +11,7 @@ export const IN_MEMORY_NOTICE =
  */
 export async function startUp(c: Container): Promise<void> {
   await c.platform.ready();
+  c.alertService.listen();
   c.busy.show({ text: 'Cargando...', duration: 3000 });
   const chrome = c.platform.chrome;
   if (chrome.hasKeyboard)
@@ -35,4 +36,6 @@ export async function startUp(c: Container): Promise<void> {
   await c.languageService.getRespuestastags().catch(() => undefined);
   c.languageService.selectRespuestastags();
   c.languageService.loadErrorTagsArray();
+  // Status alerts (when on) check only now, never among start-up's own requests.
+  void c.alertService.startChecks();
 }

@@ -14,11 +14,12 @@ import {
   groupRows,
   sameValue,
   statusEvent,
+  type AnswerRow,
   type HistoryItem,
   type LookupFailure,
   type TrackingService,
 } from '../services/TrackingService.ts';
-import { keptItem, refreshedItem, refreshParams } from '../services/trackingItems.ts';
+import { keptItem, openHistorialItem, refreshedItem, refreshParams } from '../services/trackingItems.ts';
 
 /** The screen's own operations, built beside its items. */
 export { colorEstatus, reverseParseDateFormat } from '../services/trackingItems.ts';
@@ -61,6 +62,16 @@ export const drawNow: FrameScheduler = (task) => task();
 
 export const FIRST_VISIT_KEY = 'popUpBorrarEnvio';
 
+/** What status alerts take from the history list. */
+export interface HistoryAlerts {
+  /** A refresh answered; its writes have been handed to the store already. */
+  refreshAnswered(kept: SqlRow, rows: AnswerRow[]): void;
+  forget(guia: unknown): void;
+  checkedText(guia: unknown): string;
+}
+
+const noAlerts: HistoryAlerts = { refreshAnswered: () => {}, forget: () => {}, checkedText: () => '' };
+
 /** New history items drawn in one frame at most. */
 export const ITEMS_PER_FRAME = 12;
 
@@ -76,6 +87,8 @@ export interface TrackingDeps {
   errorText: (code: string) => string;
   archive: ArchiveService;
   schedule?: FrameScheduler;
+  /** Status alerts read the refresh answers and say when each waybill was last looked up. */
+  alerts?: HistoryAlerts;
 }
 
 /** Shown when a waybill could not be moved into the archive; it stays in the history. */
@@ -104,7 +117,7 @@ export class TrackingController {
   private readonly d: Readonly<Required<TrackingDeps>>;
 
   constructor(deps: TrackingDeps) {
-    this.d = { ...deps, schedule: deps.schedule ?? drawNow };
+    this.d = { ...deps, schedule: deps.schedule ?? drawNow, alerts: deps.alerts ?? noAlerts };
   }
 
   init(): void {
@@ -147,6 +160,11 @@ export class TrackingController {
 
   text(code: string): string {
     return this.texts[code] ?? '';
+  }
+
+  /** When a listed waybill was last looked up, while status alerts are on. */
+  checkedText(item: HistoryItem): string {
+    return this.d.alerts.checkedText(item.guia);
   }
 
   resetForm(): void {
@@ -245,6 +263,8 @@ export class TrackingController {
       (item): item is HistoryItem => item !== null && !this.deleted.has(String(item.guia)),
     );
     const archived = await this.d.archive.archiveDelivered(items).catch(() => []);
+    // Out of the history, out of the alerts' watch.
+    for (const guia of archived) this.d.alerts.forget(guia);
     if (visit !== this.visit || archived.length === 0) return;
     for (const guia of archived) this.dropShown(guia);
     this.archivedCount += archived.length;
@@ -279,6 +299,7 @@ export class TrackingController {
       events,
       replaceEvents: !byReference,
     });
+    this.d.alerts.refreshAnswered(kept, answer.rows);
     this.append(item);
     return item;
   }
@@ -319,24 +340,13 @@ export class TrackingController {
     else this.d.messages.errorMessage(failure.text);
   }
 
-  async setTrackingInfoHistorialItem(item: HistoryItem): Promise<void> {
-    this.d.busy.show();
-    this.d.tracking.clearListInfoTracking();
-    this.d.tracking.setTrackingInfoHistorialItem({ ...item });
-    try {
-      const rows = await this.d.tracking.selectTrackingHistoryTrace(item.guia);
-      this.d.tracking.setTrackingInfoHistorialTrace(
-        rows.map((row) => statusEvent({ ...row, fechapro: row.fecha })),
-      );
-      this.d.busy.hide();
-      this.d.nav.go('app.trackingDetail');
-    } catch {
-      this.d.busy.hide();
-    }
+  setTrackingInfoHistorialItem(item: HistoryItem): Promise<void> {
+    return openHistorialItem(this.d, item);
   }
 
   deleteItemHistorial(item: HistoryItem): void {
     this.deleted.add(String(item.guia));
+    this.d.alerts.forget(item.guia);
     this.d.tracking.deleteItemHistorial(item.guia);
     this.d.tracking.deleteItemHistorialTrace(item.guia).catch(() => undefined);
     this.dropShown(item.guia);
@@ -369,6 +379,7 @@ export class TrackingController {
     this.dropShown(item.guia);
     const moved = await this.d.archive.archive(item.guia, false).catch(() => false);
     if (moved) {
+      this.d.alerts.forget(item.guia);
       this.archivedCount++;
       return;
     }

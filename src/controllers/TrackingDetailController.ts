@@ -52,6 +52,8 @@ export interface TrackingDetailDeps {
   settings: SettingsStore;
   messages: MessageService;
   now?: () => Date;
+  /** Told when a looked-up waybill has been kept; true when status alerts should be offered now. */
+  onKept?: () => boolean;
 }
 
 /** Shown when "Recibido" could not move the waybill into the archive. */
@@ -75,6 +77,8 @@ export class TrackingDetailController {
   private office: OfficeRecord | null = null;
   /** While "Recibido" is being stored. */
   receiving = false;
+  /** Status alerts offer themselves on this screen, once, when the first waybill is kept. */
+  offerAlerts = false;
 
   private readonly screenTexts = new ScreenTexts();
 
@@ -138,6 +142,7 @@ export class TrackingDetailController {
     for (const event of this.infoDetailTrace) this.d.tracking.insertTrackingRecord(event);
     // Kept in the history again: a copy left in the archive goes, once the row is there.
     this.d.archive.dropArchivedCopy(s.guia);
+    this.offerAlerts = this.d.onKept?.() ?? false;
     // A waybill kept earlier may have a label: show it rather than an empty field.
     this.d.tracking.getItemHistorial(s.guia).then(
       (row) => {
@@ -145,6 +150,10 @@ export class TrackingDetailController {
       },
       () => undefined,
     );
+  }
+
+  closeAlertsOffer(): void {
+    this.offerAlerts = false;
   }
 
   get stageImage(): string | null {

@@ -6,6 +6,7 @@ import type { NativeChrome } from './NativeChrome.ts';
 import type { AppLinks, InAppBrowser } from './Links.ts';
 import type { LocationSettings, PositionService } from './Position.ts';
 import type { Log } from './Log.ts';
+import type { AlertNotifier, AppForeground, BackgroundAlerts } from './Alerts.ts';
 import type { SqlDriverFactory } from './sqlite/SqlDriver.ts';
 import type { FileExport } from './Files.ts';
 
@@ -23,6 +24,10 @@ export interface Platform {
   position: PositionService;
   locationSettings: LocationSettings;
   log: Log;
+  /** Status notices, background checks and the app's return to the foreground (status alerts). */
+  notifier: AlertNotifier;
+  background: BackgroundAlerts;
+  foreground: AppForeground;
   openDatabase: SqlDriverFactory;
   files: FileExport;
 }

@@ -9,6 +9,7 @@ import { browserLinks, capacitorInAppBrowser, capacitorLinks } from './Links.ts'
 import { browserLocationSettings, capacitorLocationSettings, capacitorPosition } from './Position.ts';
 import { consoleLog } from './Log.ts';
 import { browserFileExport, capacitorFileExport } from './Files.ts';
+import { browserNotifier, capacitorForeground, noBackground } from './Alerts.ts';
 import { openWasmBrowserDriver } from './sqlite/WasmBrowserDriver.ts';
 import { installAbortableFetch } from './device/abortableFetch.ts';
 import { withLocationSettingsScreen } from './device/locationSettingsScreen.ts';
@@ -29,12 +30,14 @@ export async function createPlatform(): Promise<Platform> {
     device: capacitorDevice,
     inAppBrowser: capacitorInAppBrowser,
     position: capacitorPosition,
+    foreground: capacitorForeground,
     log,
   };
   if (Capacitor.isNativePlatform()) {
     const name = Capacitor.getPlatform() === 'ios' ? 'iOS' : 'Android';
     // Native HTTP (capacitor.config.ts) carries the requests; keep their time-outs working over it.
     installAbortableFetch();
+    const alerts = await import('./device/nativeAlerts.ts');
     return {
       ...common,
       credentials: secureStorageCredentials,
@@ -42,6 +45,8 @@ export async function createPlatform(): Promise<Platform> {
       links: capacitorLinks,
       files: capacitorFileExport,
       locationSettings: withLocationSettingsScreen(capacitorLocationSettings),
+      notifier: alerts.localNotifier(log),
+      background: alerts.runnerBackground(log),
       // Loaded on the device only, so the plugin stays out of the web app's bundle.
       openDatabase: async (dbName) =>
         (await import('./sqlite/CapacitorSqliteDriver.ts')).openCapacitorSqliteDriver(dbName),
@@ -54,6 +59,8 @@ export async function createPlatform(): Promise<Platform> {
     links: browserLinks,
     files: browserFileExport,
     locationSettings: browserLocationSettings,
+    notifier: browserNotifier(log),
+    background: noBackground,
     openDatabase: openWasmBrowserDriver,
   };
 }

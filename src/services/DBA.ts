@@ -301,6 +301,20 @@ export class DBA {
     return this.query((t) => t.all(`SELECT * FROM trackingHistory ${NEWEST_FIRST}`), null, 'SELECT error: ');
   }
 
+  /** The kept waybills with the status codes of their kept events (joined by ","), for status alerts. */
+  selectTrackingWatch(): Promise<SqlRow[]> {
+    return this.query(
+      (t) =>
+        t.all(
+          'SELECT h.guia, h.referencia, h.etiqueta, h.descripcion_estatus, h.icono, ' +
+            '(SELECT group_concat(r.codigo_estatus) FROM trackingRecord r WHERE r.guia = h.guia) AS codigos ' +
+            `FROM trackingHistory h ${NEWEST_FIRST}`,
+        ),
+      null,
+      'SELECT error: ',
+    );
+  }
+
   updateTracking(item: TrackingUpdate): void {
     this.exec(
       'UPDATE trackingHistory SET etiqueta = ?, descripcion_estatus = ?, color = ?, icono = ? WHERE guia = ?',

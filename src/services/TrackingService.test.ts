@@ -264,6 +264,5 @@ function serviceDeps() {
     busy: c.busy,
     messages: c.messages,
     errorText: () => '',
-    transport: { timeoutMs: 3000 },
   };
 }

@@ -3,8 +3,7 @@ import type { NetworkState, NetworkStatus } from '../platform/NetworkStatus.ts';
 import type { BusyOverlay } from './BusyOverlay.ts';
 import type { DBA, TagRow, TrackingRecordRow, TrackingRefresh, TrackingUpdate } from './DBA.ts';
 import type { MessageService } from './MessageService.ts';
-import { OrlekWebServices, type TransportOptions } from './OrlekWebServices.ts';
-import { legacyFailure, type WebService } from './WebService.ts';
+import type { WebService } from './WebService.ts';
 import { numeric, readRows, textOrNumber } from './answerShape.ts';
 
 /** One row of an orlekTrack answer: texts or numbers, any of them possibly missing. */
@@ -126,8 +125,6 @@ export interface TrackingServiceDeps {
   network: NetworkStatus;
   /** The error dictionary's text of a code. */
   errorText: (code: string) => string;
-  /** How the refresh lookups reach the legacy service (the same as the legacy client's). */
-  transport: TransportOptions;
 }
 
 /**
@@ -202,23 +199,9 @@ export class TrackingService {
    * notice and leaves the busy overlay alone, so that a list of kept waybills that all fail gives
    * the user one notice (the caller's), not one per waybill, and cannot hide a query's overlay.
    */
-  getOrlekTrackHistorial(data: string): Promise<HistorialAnswer> {
-    return new Promise((resolve) => {
-      OrlekWebServices(
-        this.deps.webService.urlWebService,
-        {
-          service: 'orlekTrack',
-          data,
-          onSuccess: (answer) => {
-            const failure = legacyFailure(answer);
-            if (failure === undefined) resolve({ rows: answerRows(answer) });
-            else resolve({ failure: { kind: 'info', text: String(failure) } });
-          },
-          onError: (text) => resolve({ failure: { kind: 'error', text } }),
-        },
-        this.deps.transport,
-      );
-    });
+  async getOrlekTrackHistorial(data: string): Promise<HistorialAnswer> {
+    const outcome = await this.deps.webService.consumeQuietly('orlekTrack', data);
+    return 'failure' in outcome ? outcome : { rows: answerRows(outcome.answer) };
   }
 
   getListInfoTracking(): AnswerRow[] {

@@ -2,13 +2,47 @@ import type { AppConfig } from '../app/config.ts';
 import type { Log } from '../platform/Log.ts';
 import type { BusyOverlay } from './BusyOverlay.ts';
 import type { MessageService } from './MessageService.ts';
-import { OrlekWebServices } from './OrlekWebServices.ts';
+import { OrlekWebServices, type TransportOptions } from './OrlekWebServices.ts';
 
 /** The failure text of a legacy answer: an object whose `errormessage` is present and not null. */
 export function legacyFailure(answer: unknown): unknown {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return undefined;
   const message = (answer as { errormessage?: unknown }).errormessage;
   return message === null ? undefined : message;
+}
+
+/** The outcome of a quiet call: the answer, or what went wrong, told to the caller alone. */
+export type QuietOutcome =
+  | { answer: unknown }
+  /** "info": the server's own failure text; "error": the request itself failed. */
+  | { failure: { kind: 'info' | 'error'; text: string } };
+
+/**
+ * A legacy call in quiet mode: the same request and the same reading of the answer as the client,
+ * but no busy overlay and no notice (the caller decides what, if anything, the user sees).
+ */
+export function quietCall(
+  url: string,
+  service: string,
+  data: string | null,
+  transport: TransportOptions,
+): Promise<QuietOutcome> {
+  return new Promise((resolve) => {
+    OrlekWebServices(
+      url,
+      {
+        service,
+        data,
+        onSuccess: (answer) => {
+          const failure = legacyFailure(answer);
+          if (failure === undefined) resolve({ answer });
+          else resolve({ failure: { kind: 'info', text: String(failure) } });
+        },
+        onError: (text) => resolve({ failure: { kind: 'error', text } }),
+      },
+      transport,
+    );
+  });
 }
 
 /**
@@ -31,6 +65,14 @@ export class WebService {
 
   initWS(): void {
     this.urlWebService = this.config.urlWebService;
+  }
+
+  /** A call in quiet mode (`quietCall`) to this client's base address. */
+  consumeQuietly(service: string, data: string | null): Promise<QuietOutcome> {
+    return quietCall(this.urlWebService, service, data, {
+      fetch: this.doFetch,
+      timeoutMs: this.config.requestTimeoutMs,
+    });
   }
 
   /**

@@ -1,7 +1,15 @@
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
 import { hasLabel } from './labels.ts';
 import { paramString } from './params.ts';
-import { parseDateFormat, type AnswerRow, type HistoryItem } from './TrackingService.ts';
+import type { BusyOverlay } from './BusyOverlay.ts';
+import type { ScreenNavigator } from './Navigator.ts';
+import {
+  parseDateFormat,
+  statusEvent,
+  type AnswerRow,
+  type HistoryItem,
+  type TrackingService,
+} from './TrackingService.ts';
 
 // The items of the tracking history and the waybill choice, built from stored rows and answers.
 
@@ -25,7 +33,7 @@ export function reverseParseDateFormat(fecha: unknown): string {
 }
 
 /** The refresh request of a kept waybill: by number, or by reference when it has no number ("N/D"). */
-export function refreshParams(kept: SqlRow): string {
+export function refreshParams(kept: { guia?: unknown; referencia?: unknown }): string {
   const byReference = kept.guia === 'N/D';
   return paramString([
     ['tipo_busqueda', byReference ? '2' : '1'],
@@ -58,4 +66,25 @@ export function refreshedItem(summary: AnswerRow, etiqueta: unknown): HistoryIte
     fechaOrdenada: summary.fecha === undefined || summary.fecha === null ? '' : String(summary.fecha),
     etiquetaBool: hasLabel(etiqueta),
   };
+}
+
+/**
+ * Opens a history item: its kept events are read, then the detail screen shows it from the held
+ * tracking state (a tap on the history list, or on a status notice).
+ */
+export async function openHistorialItem(
+  d: { tracking: TrackingService; busy: BusyOverlay; nav: ScreenNavigator },
+  item: HistoryItem,
+): Promise<void> {
+  d.busy.show();
+  d.tracking.clearListInfoTracking();
+  d.tracking.setTrackingInfoHistorialItem({ ...item });
+  try {
+    const rows = await d.tracking.selectTrackingHistoryTrace(item.guia);
+    d.tracking.setTrackingInfoHistorialTrace(rows.map((row) => statusEvent({ ...row, fechapro: row.fecha })));
+    d.busy.hide();
+    d.nav.go('app.trackingDetail');
+  } catch {
+    d.busy.hide();
+  }
 }

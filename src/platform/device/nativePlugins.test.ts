@@ -11,12 +11,14 @@ const modules = join(root, 'node_modules');
 describe('native projects', () => {
   it('hold every plugin that the platform layer imports, on both platforms', () => {
     const plugins = importedPlugins({ root, modules });
-    // The platform layer's device side: database, token store and location settings among them.
+    // The platform layer's device side: database, token store, location settings and status alerts among them.
     expect([...plugins.keys()]).toEqual(
       expect.arrayContaining([
         '@capacitor-community/sqlite',
         '@aparajita/capacitor-secure-storage',
         '@capacitor/app',
+        '@capacitor/local-notifications',
+        '@capacitor/background-runner',
       ]),
     );
     expect(nativePluginProblems({ root, modules })).toEqual([]);

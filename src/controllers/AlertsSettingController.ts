@@ -1,0 +1,40 @@
+import type { AlertService } from '../services/AlertService.ts';
+
+export interface AlertsSettingDeps {
+  alerts: AlertService;
+}
+
+/** The side menu's status alerts switch. */
+export class AlertsSettingController {
+  enabled = false;
+  /** The phone or browser refuses notices: only its own settings can allow them again. */
+  blocked = false;
+
+  constructor(private readonly d: AlertsSettingDeps) {}
+
+  init(): void {
+    this.refresh();
+    this.d.alerts.onChange(() => this.refresh());
+  }
+
+  refresh(): void {
+    this.enabled = this.d.alerts.enabled();
+    void this.d.alerts.blocked().then((blocked) => (this.blocked = blocked && !this.enabled));
+  }
+
+  async toggle(on: boolean): Promise<void> {
+    if (on === this.enabled) return;
+    // The switch follows the customer's hand at once, then shows what came of it (a refused permission).
+    this.enabled = on;
+    if (on) this.enabled = await this.d.alerts.enable();
+    else this.d.alerts.disable();
+    this.refresh();
+  }
+
+  get note(): string {
+    if (this.blocked)
+      return 'Las notificaciones están bloqueadas: permítalas en los ajustes del teléfono o del navegador.';
+    if (this.enabled) return 'Le avisamos cuando un envío guardado cambie de estado.';
+    return 'Sin avisos: consulte sus envíos en ORLEK Track.';
+  }
+}

@@ -1,0 +1,102 @@
+import { App } from '@capacitor/app';
+import type { WatchEntry } from '../services/changeDetector.ts';
+import type { Log } from './Log.ts';
+
+export type NoticePermission = 'granted' | 'denied' | 'prompt';
+
+/** A notice as the phone or the browser shows it. */
+export interface ShownNotice {
+  id: number;
+  guia: string;
+  title: string;
+  body: string;
+}
+
+/** A tap on a notice: its waybill when the notice carries it, else only its id. */
+export interface NoticeTap {
+  id: number;
+  guia: string | null;
+}
+
+/** Status notices: the phone's local notifications, or the browser's Notification API. */
+export interface AlertNotifier {
+  permission(): Promise<NoticePermission>;
+  /** Asks the customer (the system's own prompt); resolves with the answer. */
+  requestPermission(): Promise<NoticePermission>;
+  show(notice: ShownNotice): Promise<void>;
+  /** Told of every tap on a notice, one that started the app included. */
+  onTap(listener: (tap: NoticeTap) => void): void;
+}
+
+/** What the phone's background job works from: the watch list and where to look waybills up. */
+export interface BackgroundWatch {
+  entries: WatchEntry[];
+  urlWebService: string;
+  timeoutMs: number;
+}
+
+/** Checks while the app is not on screen; none in a browser. */
+export interface BackgroundAlerts {
+  /** Hands the job its watch list; null stops its work (alerts off). */
+  handOver(watch: BackgroundWatch | null): Promise<void>;
+  /** The watch list as the job left it (what it saw and notified meanwhile). */
+  takeState(): Promise<WatchEntry[]>;
+}
+
+export interface AppForeground {
+  /** Told each time the app comes back to the foreground. */
+  onResume(listener: () => void): void;
+}
+
+/** The app's return to the foreground: the phone's resume, or the browser tab shown again. */
+export const capacitorForeground: AppForeground = {
+  onResume(listener) {
+    void App.addListener('resume', listener);
+  },
+};
+
+export const noBackground: BackgroundAlerts = {
+  handOver: async () => {},
+  takeState: async () => [],
+};
+
+function readPermission(value: string): NoticePermission {
+  return value === 'granted' || value === 'denied' ? value : 'prompt';
+}
+
+/** The browser's Notification API; a browser without it counts as refused. */
+export function browserNotifier(log: Log): AlertNotifier {
+  const listeners: ((tap: NoticeTap) => void)[] = [];
+  const api = () => (typeof Notification === 'function' ? Notification : null);
+  return {
+    permission: async () => {
+      const notification = api();
+      return notification ? readPermission(notification.permission) : 'denied';
+    },
+    requestPermission: async () => {
+      const notification = api();
+      return notification ? readPermission(await notification.requestPermission()) : 'denied';
+    },
+    show: async (notice) => {
+      const notification = api();
+      if (!notification || notification.permission !== 'granted') return;
+      try {
+        // The tag makes a newer notice of the same waybill replace the older one.
+        const shown = new notification(notice.title, {
+          body: notice.body,
+          tag: `guia-${notice.guia}`,
+          icon: new URL('icons/icon-192.png', document.baseURI).href,
+        });
+        shown.addEventListener('click', () => {
+          window.focus();
+          shown.close();
+          for (const listener of listeners) listener({ id: notice.id, guia: notice.guia });
+        });
+      } catch (error) {
+        // Some browsers show notices only through a service worker.
+        log.log(`Notice could not be shown: ${String(error)}`);
+      }
+    },
+    onTap: (listener) => listeners.push(listener),
+  };
+}

@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures.ts';
-import { SESSION } from '../test-support/session.ts';
-
-/** The session record as the login leaves it in the settings store (before the app starts). */
-async function logIn(page: Page, session = SESSION) {
-  await page.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, session);
-}
+import { test, expect, openApp, logIn } from './fixtures.ts';
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const backButton = (page: Page) =>

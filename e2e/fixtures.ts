@@ -27,3 +27,22 @@ export const test = base.extend<{ standIn: StandIn }>({
 export function openApp(page: Page, path = '/'): Promise<Response | null> {
   return page.goto(path);
 }
+
+/** The session record of customer 4521 as the login leaves it in the settings store. */
+export const SESSION: Record<string, string> = {
+  codcliente: '4521',
+  codusuario: '88',
+  loginBool: 'true',
+  email: 'maria.gonzalez@correo.com',
+  master: '1',
+  login: 'maria.gonzalez@correo.com',
+  nombre: 'María González',
+  telefono: '0414-5551234',
+};
+
+/** Starts the app logged in: the record is in the settings store before the app starts. */
+export async function logIn(page: Page, session = SESSION): Promise<void> {
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, session);
+}

@@ -45,3 +45,72 @@ test('a second start offline keeps the first start’s texts, shows two notices 
   await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
   await expect(page.locator('ion-menu')).toContainText('Iniciar sesión');
 });
+
+const alertOf = (page: Page) => page.locator('ion-alert');
+
+test('a first start on a claim screen logged out waits for the texts: the login notice, then the login', async ({
+  page,
+  standIn,
+}) => {
+  standIn.setFault('getRespuestastags', { mode: 'slow', delayMs: 2500 });
+  await openApp(page, '/app/claimList');
+  const alert = alertOf(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Error', { timeout: 8000 });
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'Para consultar y registrar reclamos debe iniciar sesión con su cuenta ORLEK.',
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/app\/login$/);
+  await expect(home(page).getByRole('textbox', { name: 'Usuario o correo electrónico' })).toBeVisible();
+  expect(standIn.requests('getListarReclamos')).toEqual([]);
+});
+
+test('a first start on the tracking screen shows its texts and first-visit notice, and reads no table early', async ({
+  page,
+  standIn,
+}) => {
+  const console: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  standIn.setFault('getRespuestastags', { mode: 'slow', delayMs: 2500 });
+  await openApp(page, '/app/tracking');
+  const alert = alertOf(page);
+  await expect(alert.locator('.alert-title')).toHaveText('¿Sabías que...?', { timeout: 8000 });
+  await expect(alert).toContainText('toque la papelera');
+  await expect(alert.getByRole('checkbox', { name: 'No volver a mostrar este mensaje' })).toBeVisible();
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(home(page).getByPlaceholder('Código a rastrear')).toBeVisible();
+  await expect(home(page).getByRole('button', { name: 'Rastrear' })).toBeVisible();
+  await expect(home(page).locator('ion-select')).toHaveAttribute('aria-label', 'Tipo de código');
+  expect(console.filter((line) => /no such table|Transaction ERROR/i.test(line))).toEqual([]);
+  expect(console).toContain('Se consultaron las etiquetas de: TRACK');
+});
+
+test('the offices map opened by its address with no position shows the location notice with its texts', async ({
+  page,
+  standIn,
+}) => {
+  standIn.setFault('getRespuestastags', { mode: 'slow', delayMs: 2500 });
+  await openApp(page, '/app/offices/officesMap?filtered=false');
+  const alert = alertOf(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Ubicación', { timeout: 8000 });
+  await expect(alert.locator('.alert-message')).toContainText(
+    'Para mostrarle las oficinas más cercanas necesitamos conocer su ubicación.',
+  );
+  await expect(alert.getByRole('button', { name: 'Aceptar' })).toBeVisible();
+});
+
+test('a first start whose text sync fails shows a claim screen’s notice after the failure’s', async ({
+  page,
+  standIn,
+}) => {
+  standIn.setFault('getRespuestastags', { mode: 'drop' });
+  await openApp(page, '/app/claimList');
+  const alert = alertOf(page);
+  // The failed call's own notice first; then the login notice, which has no stored text to show.
+  await expect(alert.first().locator('.alert-message')).toHaveText('Unknown Exception: 0');
+  await expect(alert).toHaveCount(2);
+  await expect(alert.last().locator('.alert-title')).toHaveText('Error');
+  await expect(alert.last().locator('.alert-message')).toHaveText('');
+  await alert.last().getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/app\/login$/);
+});

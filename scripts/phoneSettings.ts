@@ -13,6 +13,9 @@ export const PHONE_ADDRESSES: Record<string, string> = {
   VITE_DIRECTIONS_HOST: "host of the map provider's directions page",
 };
 
+/** The key `.env` gives for the stand-in's map script: the real provider refuses it. */
+export const STAND_IN_MAPS_KEY = 'stand-in-key';
+
 /** The web view's own host on both platforms: an address there would reach the app, not a service. */
 const OWN_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
@@ -43,12 +46,16 @@ export function phoneSettingsProblems(env: Record<string, string | undefined>): 
       problems.push(`${key} points at the phone itself ("${value}"): use the server's network address`);
     }
   }
+  const mapsKey = (env.VITE_MAPS_KEY ?? '').trim();
+  if (!mapsKey) problems.push("VITE_MAPS_KEY is not set (the app's key for the map provider)");
+  else if (mapsKey === STAND_IN_MAPS_KEY)
+    problems.push(`VITE_MAPS_KEY is the stand-in's key ("${STAND_IN_MAPS_KEY}"): set the app's own key`);
   return problems;
 }
 
 export function phoneSettingsMessage(problems: string[]): string {
   return [
-    'A phone build needs every service address (set them in .env.phone, .env.phone.local or the environment):',
+    'A phone build needs every service address and the map key (set them in .env.phone, .env.phone.local or the environment):',
     ...problems.map((problem) => `  - ${problem}`),
   ].join('\n');
 }

@@ -2,7 +2,7 @@
 export type Fault = (
   | { mode: '404' | 'drop' | 'not-callback' | 'hang' }
   | { mode: '500-json' | '500-text' | 'errormessage'; message?: string }
-  | { mode: 'slow'; delayMs?: number }
+  | { mode: 'slow' }
   | {
       mode: 'body';
       status?: number;
@@ -14,6 +14,8 @@ export type Fault = (
 ) & {
   /** For the next this many requests; absent: until cleared. */
   times?: number;
+  /** Waited before the answer: slow, or a failure that comes late. */
+  delayMs?: number;
 };
 
 export type FaultMode = Fault['mode'];

@@ -175,7 +175,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const fault = faults.take(operation);
     if (fault) {
       if (fault.mode === 'slow') await delay(fault.delayMs ?? defaultSlowMs);
-      else return answerFault(req, res, family, fault, query);
+      else {
+        if (fault.delayMs !== undefined) await delay(fault.delayMs);
+        return answerFault(req, res, family, fault, query);
+      }
     }
 
     try {

@@ -6,6 +6,7 @@ import type {
   StateParams,
 } from '../src/services/Navigator.ts';
 import type { PopupOptions, PopupValues, Popups } from '../src/services/Popups.ts';
+import { isRootGo } from '../src/services/Navigator.ts';
 
 /** Records popups for unit tests and lets a test tap their buttons. */
 export class FakePopups implements Popups {
@@ -50,7 +51,7 @@ export class FakeNavigator implements Navigator {
     return this.state;
   }
   go(state: StateName, params: StateParams = {}, options: GoOptions = {}): void {
-    this.visits.push({ state, params, root: options.root ?? false });
+    this.visits.push({ state, params, root: isRootGo(state, options) });
     this.state = state;
   }
   back(): void {

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import { STATES, stateUrl, type StateName, type StateParams } from './states.ts';
-import type { GoOptions, Navigator, ScreenNavigator } from '../services/Navigator.ts';
+import { isRootGo, type GoOptions, type Navigator, type ScreenNavigator } from '../services/Navigator.ts';
 import type { Log } from '../platform/Log.ts';
 
 /** The navigator over Ionic's router. The Ionic side is attached once the app is mounted. */
@@ -24,8 +24,9 @@ export class IonicNavigator implements Navigator {
 
   go(state: StateName, params: StateParams = {}, options: GoOptions = {}): void {
     const url = stateUrl(state, params);
-    if (this.ion)
-      this.ion.navigate(url, options.root ? 'root' : 'forward', options.root ? 'replace' : 'push');
+    const root = isRootGo(state, options);
+    if (this.ion) this.ion.navigate(url, root ? 'root' : 'forward', root ? 'replace' : 'push');
+    else if (root) void this.router.replace(url);
     else void this.router.push(url);
   }
 
@@ -35,10 +36,15 @@ export class IonicNavigator implements Navigator {
   }
 
   /**
-   * Ionic clears its stack only on a root navigation, and every way into home is one (see `go`);
-   * a navigation to the URL already shown would be refused as a duplicate, so there is nothing to do.
+   * Ionic clears its stack and its visited screens only on a root navigation. Every `go` to home is
+   * one; another way in (the browser's own back or forward) may leave screens behind it, so the
+   * screen shown is made the root again, forced, since the router refuses its own URL otherwise.
    */
-  clearHistory(): void {}
+  clearHistory(): void {
+    if (!this.ion?.canGoBack()) return;
+    const { path, query, hash } = this.router.currentRoute.value;
+    this.ion.navigate({ path, query, hash, force: true }, 'root', 'replace');
+  }
 
   forScreen(own: StateName): ScreenNavigator {
     const onScreen = (what: string) => {

@@ -4,6 +4,7 @@ import type { AppConfig } from './config.ts';
 import { BusyOverlay, type BusyState } from '../services/BusyOverlay.ts';
 import { EventBus } from '../services/EventBus.ts';
 import { MessageService } from '../services/MessageService.ts';
+import { StartGate } from '../services/StartGate.ts';
 import type { Popups } from '../services/Popups.ts';
 import type { Navigator } from '../services/Navigator.ts';
 import { WebService } from '../services/WebService.ts';
@@ -84,6 +85,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   });
 
   return rawServices({
+    started: new StartGate(),
     platform,
     config,
     log,

@@ -7,9 +7,18 @@ export const IN_MEMORY_NOTICE =
 
 /**
  * The start-up sequence, run once when the platform reports that it is ready. Failures of the
- * database or of the text sync are logged and otherwise ignored.
+ * database or of the text sync are logged and otherwise ignored. Its end, either way, opens the
+ * gate that screens reached before it wait at.
  */
 export async function startUp(c: Container): Promise<void> {
+  try {
+    await run(c);
+  } finally {
+    c.started.open();
+  }
+}
+
+async function run(c: Container): Promise<void> {
   await c.platform.ready();
   c.alertService.listen();
   c.busy.show({ text: 'Cargando...', duration: 3000 });
@@ -35,7 +44,7 @@ export async function startUp(c: Container): Promise<void> {
   // without network still has the texts stored by an earlier one.
   await c.languageService.getRespuestastags().catch(() => undefined);
   c.languageService.selectRespuestastags();
-  c.languageService.loadErrorTagsArray();
+  await c.languageService.loadErrorTagsArray();
   // Status alerts (when on) check only now, never among start-up's own requests.
   void c.alertService.startChecks();
 }

@@ -2,6 +2,7 @@ import { codeNameMap, type CodeName } from '../services/codeNameMap.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { rejectionValue } from '../services/ServiceError.ts';
 import { checkNotice } from '../services/formChecks.ts';
+import { InFlight } from '../services/InFlight.ts';
 import { paramString } from '../services/params.ts';
 import { isLoggedIn } from '../services/session.ts';
 import { readSavedClaim, sessionValue } from '../services/ClaimService.ts';
@@ -79,8 +80,7 @@ export class ClaimController {
   requisitos = '';
   requisitosOpen = false;
   description = { tipoCodigo: '', codigo: '', etiqueta: '', descripcion: '' };
-  /** While the claim is being filed, further taps of the send button do nothing. */
-  sending = false;
+  private readonly inFlight = new InFlight();
 
   private readonly screenTexts = new ScreenTexts();
 
@@ -213,8 +213,16 @@ export class ClaimController {
     ]);
   }
 
-  async send(): Promise<void> {
-    if (this.sending) return;
+  /** While the claim is being filed, further taps of the send button do nothing. */
+  get sending(): boolean {
+    return this.inFlight.busy;
+  }
+
+  send(): Promise<void> {
+    return this.inFlight.run(() => this.file());
+  }
+
+  private async file(): Promise<void> {
     if (!isLoggedIn(this.d.settings)) {
       this.d.messages.errorMessage(this.d.errorText('COD_MOBILE_001'));
       this.d.nav.go('app.home', {}, { root: true });
@@ -225,7 +233,6 @@ export class ClaimController {
       this.d.messages.errorMessage(notice);
       return;
     }
-    this.sending = true;
     this.d.busy.show();
     let entity: unknown;
     let mensaje: unknown;
@@ -238,7 +245,6 @@ export class ClaimController {
     } catch (reason) {
       this.d.busy.hide();
       this.d.messages.errorMessage(rejectionValue(reason));
-      this.sending = false;
       return;
     }
     const status = fields({ codcliente: textOrNumber, info: textOrNumber })(entity);
@@ -246,10 +252,12 @@ export class ClaimController {
       // No answer for the customer counts as not allowed.
       this.d.busy.hide();
       this.d.messages.infoMessage(shownText(status?.info ?? textOrNumber(mensaje)));
-      this.sending = false;
       return;
     }
-    this.d.claims.GuardarReclamo(this.saveRequest(), (answer) => void this.saved(answer));
+    const answer = await new Promise<unknown>((resolve) =>
+      this.d.claims.GuardarReclamo(this.saveRequest(), resolve),
+    );
+    await this.saved(answer);
   }
 
   private async saved(answer: unknown): Promise<void> {
@@ -258,7 +266,6 @@ export class ClaimController {
       this.d.busy.hide();
       // A failed call has been told already; an answer without a case code has not.
       if (answer !== null) this.d.messages.errorMessage(resultado);
-      this.sending = false;
       return;
     }
     const f = this.description;
@@ -282,6 +289,5 @@ export class ClaimController {
       referencia: byWaybill ? '' : f.codigo,
       desde: 'claim',
     });
-    this.sending = false;
   }
 }

@@ -1,5 +1,6 @@
 import type { Popups } from '../services/Popups.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
+import { InFlight } from '../services/InFlight.ts';
 import { paramString } from '../services/params.ts';
 import { readCaseDate, readPhases, type ClaimPhase } from '../services/ClaimService.ts';
 import { requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
@@ -47,6 +48,8 @@ export class ClaimDetailController {
   open: ClaimDetailSection | null = 'historial';
   private openRun = 0;
   private readonly screenTexts = new ScreenTexts();
+  /** A waybill link's lookup under way (it has no overlay): further taps send nothing. */
+  private readonly inFlight = new InFlight();
 
   private tracked: Promise<void> = Promise.resolve();
 
@@ -201,7 +204,11 @@ export class ClaimDetailController {
   }
 
   /** The waybill ("1") or the reference ("2") looked up in the tracking, with no overlay. */
-  openTracking(tipo: '1' | '2'): void {
+  openTracking(tipo: '1' | '2'): Promise<void> {
+    return this.inFlight.run(() => this.lookUp(tipo));
+  }
+
+  private lookUp(tipo: '1' | '2'): Promise<void> {
     const codigo = tipo === '1' ? this.params.codguia : this.params.referencia;
     this.tracked = this.d.tracking
       .getOrlekTrack(
@@ -214,6 +221,7 @@ export class ClaimDetailController {
         if (result === 0) this.d.nav.go('app.trackingDetail');
         else if (typeof result === 'number' && result >= 2) this.d.nav.go('app.trackingSelect');
       });
+    return this.tracked;
   }
 
   /** Settles once the last tracking link's lookup is answered. Only for observers such as tests. */

@@ -2,6 +2,7 @@ import { filled, member, valueText } from '../services/LoginService.ts';
 import type { ForgotPassService, PasswordRequest } from '../services/ForgotPassService.ts';
 import type { Envelope } from '../services/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
+import { InFlight } from '../services/InFlight.ts';
 import { goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
 
 export const DOCUMENT_TYPES = [
@@ -43,8 +44,7 @@ export class ForgotPassController {
   readonly newPass: boolean;
   recovery = { tipo: 'V-', numero: '', email: '' };
   change = { claveNueva: '', claveConfirmar: '' };
-
-  private stopTexts = () => {};
+  private readonly sending = new InFlight();
 
   constructor(
     private readonly d: ForgotPassDeps,
@@ -54,21 +54,21 @@ export class ForgotPassController {
   }
 
   init(): void {
-    this.stopTexts = loadTexts(this.d, this.d.forgotPassService, 'FORGOT_PASS', (texts) => {
+    loadTexts(this.d, this.d.forgotPassService, 'FORGOT_PASS', (texts) => {
       this.texts = texts;
     });
-  }
-
-  /** When the screen is taken down. */
-  dispose(): void {
-    this.stopTexts();
   }
 
   openHome(): void {
     goHome(this.d);
   }
 
-  submit(): void {
+  /** A second tap while the request is under way sends nothing. */
+  submit(): Promise<void> {
+    return this.sending.run(() => this.send());
+  }
+
+  private send(): Promise<void> | undefined {
     const { language, messages, session } = this.d;
     const lines: string[] = [];
     if (this.newPass) {
@@ -82,9 +82,9 @@ export class ForgotPassController {
       language.errorText('COD_MOBILE_005'),
       lines.map((code) => this.texts[code] ?? ''),
     );
-    if (notice !== null) return messages.errorMessage(notice);
+    if (notice !== null) return void messages.errorMessage(notice);
     if (this.newPass && this.change.claveNueva !== this.change.claveConfirmar) {
-      return messages.errorMessage(language.errorText('COD_MOBILE_004'));
+      return void messages.errorMessage(language.errorText('COD_MOBILE_004'));
     }
 
     const request: PasswordRequest = this.newPass
@@ -101,7 +101,7 @@ export class ForgotPassController {
           rifci: rifciText(this.recovery.tipo, this.recovery.numero),
         };
     this.d.busy.show();
-    this.d.forgotPassService
+    return this.d.forgotPassService
       .setPasswordUEWs(request)
       .then((answer) => {
         if (['email', 'login', 'user_id'].some((name) => filled(member(answer, name)))) {

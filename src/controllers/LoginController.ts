@@ -1,6 +1,7 @@
 import { filled, member, refusalText, type LoginService } from '../services/LoginService.ts';
 import type { Envelope } from '../services/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
+import { InFlight } from '../services/InFlight.ts';
 import { completeLogin, goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
 
 /** What the screen's controller works with: the account screens' ports and its service. */
@@ -12,17 +13,22 @@ export class LoginController {
   texts: Record<string, string> = {};
   loginData = { user: '', password: '' };
 
-  private stopTexts = () => {};
+  private readonly sending = new InFlight();
 
   constructor(private readonly d: LoginDeps) {}
 
   init(): void {
-    this.stopTexts = loadTexts(this.d, this.d.loginService, 'LOGIN', (texts) => {
+    loadTexts(this.d, this.d.loginService, 'LOGIN', (texts) => {
       this.texts = texts;
     });
   }
 
-  login(): void {
+  /** A second tap while the login is under way sends nothing. */
+  login(): Promise<void> {
+    return this.sending.run(() => this.send());
+  }
+
+  private send(): Promise<void> | undefined {
     const { user, password } = this.loginData;
     const missing: string[] = [];
     if (!user) missing.push(this.texts.LOGIN_USER ?? '');
@@ -33,18 +39,13 @@ export class LoginController {
       return;
     }
     this.d.busy.show();
-    this.d.loginService
+    return this.d.loginService
       .doLogin({ login: user, claveenc: password })
       .then((answer) => this.answered(answer, password))
       .catch((reason: unknown) => {
         this.d.busy.hide();
         this.d.messages.errorMessage(rejectionText(this.d, reason));
       });
-  }
-
-  /** When the screen is taken down. */
-  dispose(): void {
-    this.stopTexts();
   }
 
   openHome(): void {

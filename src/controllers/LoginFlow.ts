@@ -55,23 +55,13 @@ export function completeLogin(ports: AccountPorts, answer: Envelope, password: s
   return true;
 }
 
-/**
- * Loads a screen's tag group under the overlay, and again when the start-up sync has stored the
- * texts (a screen opened first, by its address, is built before they arrive). A failed lookup keeps
- * the texts it had. Returns the function that stops listening.
- */
+/** Loads a screen's tag group under the overlay; a failed lookup keeps the texts it had. */
 export function loadTexts(
   ports: AccountPorts,
   source: TextSource,
   prefix: string,
   apply: (texts: Record<string, string>) => void,
-): () => void {
-  const texts = new ScreenTexts();
-  const load = (overlay: boolean) => {
-    if (overlay) ports.busy.show();
-    void texts.load(source, prefix, apply, overlay ? ports.busy : undefined);
-  };
-  load(true);
-  // Start-up has its own overlay up at that moment; this reload leaves it alone.
-  return ports.bus.on('tagsInitialized', () => load(false));
+): void {
+  ports.busy.show();
+  void new ScreenTexts().load(source, prefix, apply, ports.busy);
 }

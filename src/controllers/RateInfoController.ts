@@ -2,6 +2,7 @@ import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import type { CodeName } from '../services/codeNameMap.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { checkNotice } from '../services/formChecks.ts';
+import { InFlight } from '../services/InFlight.ts';
 import type { LanguageService } from '../services/LanguageService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
@@ -124,6 +125,7 @@ export class RateInfoController {
   ciudad_destinatario_texto = '';
   codpais_texto = '';
   modalidad_tarifa_texto = '';
+  private readonly inFlight = new InFlight();
 
   private readonly screenTexts = new ScreenTexts();
 
@@ -340,7 +342,12 @@ export class RateInfoController {
     };
   }
 
-  goToRateDetail(): void {
+  /** A second tap while the quote is under way sends nothing. */
+  goToRateDetail(): Promise<void> {
+    return this.inFlight.run(() => this.quote());
+  }
+
+  private quote(): Promise<void> | undefined {
     const failed = this.failedChecks();
     if (failed.length > 0) {
       const heading = this.d.languages.errorText('COD_MOBILE_005');
@@ -353,10 +360,13 @@ export class RateInfoController {
       return;
     }
     this.d.busy.show();
-    this.d.rate.CalcularTarifa(this.quoteRequest(), (quote) => {
-      if (quote) this.d.nav.go('app.rateDetail', this.resultParams(quote));
-      this.d.busy.hide();
-    });
+    return new Promise((done) =>
+      this.d.rate.CalcularTarifa(this.quoteRequest(), (quote) => {
+        if (quote) this.d.nav.go('app.rateDetail', this.resultParams(quote));
+        this.d.busy.hide();
+        done();
+      }),
+    );
   }
 
   myGoBack(): void {

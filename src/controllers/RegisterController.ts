@@ -2,6 +2,7 @@ import { filled, member, refusalText } from '../services/LoginService.ts';
 import type { RegisterService } from '../services/RegisterService.ts';
 import type { Envelope } from '../services/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
+import { InFlight } from '../services/InFlight.ts';
 import { completeLogin, goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
 
 export const NUMBER_PATTERN = /^[0-9 ]{2,30}$/;
@@ -70,45 +71,44 @@ export class RegisterController {
     clave: '',
     claveConfirm: '',
   };
-  /** True from the first request to the end of the flow: a second tap sends nothing. */
-  sending = false;
-
-  private stopTexts = () => {};
+  private readonly inFlight = new InFlight();
 
   constructor(private readonly d: RegisterDeps) {}
 
   init(): void {
-    this.stopTexts = loadTexts(this.d, this.d.registerService, 'REGISTER', (texts) => {
+    loadTexts(this.d, this.d.registerService, 'REGISTER', (texts) => {
       this.texts = texts;
     });
-  }
-
-  /** When the screen is taken down. */
-  dispose(): void {
-    this.stopTexts();
   }
 
   openHome(): void {
     goHome(this.d);
   }
 
-  confirm(): void {
-    if (this.sending) return;
+  /** True from the first request to the end of the flow: a second tap sends nothing. */
+  get sending(): boolean {
+    return this.inFlight.busy;
+  }
+
+  confirm(): Promise<void> {
+    return this.inFlight.run(() => this.send());
+  }
+
+  private send(): Promise<void> | undefined {
     const { language, messages } = this.d;
     const notice = checkNotice(
       language.errorText('COD_MOBILE_005'),
       failedFields(this.form).map((code) => this.texts[code] ?? ''),
     );
-    if (notice !== null) return messages.errorMessage(notice);
+    if (notice !== null) return void messages.errorMessage(notice);
     if (this.form.email !== this.form.emailConfirm)
-      return messages.errorMessage(language.errorText('COD_MOBILE_003'));
+      return void messages.errorMessage(language.errorText('COD_MOBILE_003'));
     if (this.form.clave !== this.form.claveConfirm)
-      return messages.errorMessage(language.errorText('COD_MOBILE_004'));
+      return void messages.errorMessage(language.errorText('COD_MOBILE_004'));
 
     const form = { ...this.form };
-    this.sending = true;
     this.d.busy.show();
-    this.d.registerService
+    return this.d.registerService
       .registerUsuarioCasIntWs(form)
       .then(async (registered) => {
         if (!filled(member(registered, 'email')) || !filled(member(registered, 'login'))) {
@@ -124,9 +124,6 @@ export class RegisterController {
       .catch((reason: unknown) => {
         this.d.busy.hide();
         messages.errorMessage(rejectionText(this.d, reason));
-      })
-      .finally(() => {
-        this.sending = false;
       });
   }
 

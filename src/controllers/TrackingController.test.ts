@@ -1,5 +1,5 @@
 import { createTrackingController } from '../app/screens.ts';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import type { FakeNetwork } from '../../test-support/platformFakes.ts';
@@ -132,13 +132,41 @@ describe('submitting the query form', () => {
     expect(c.busy.state.visible).toBe(false);
   });
 
-  it('shows the overlay for at most 30000 ms while the query runs', async () => {
-    standIn.setFault('orlekTrack', { mode: 'slow', delayMs: 200 });
-    Object.assign(ctrl, { tipo: '1', codigo: '40012301' });
-    const done = ctrl.submitData();
-    expect(c.busy.state.visible).toBe(true);
-    await done;
-    expect(c.busy.state.visible).toBe(false);
+  it('holds the overlay and further taps for 30000 ms at most while a query goes unanswered', async () => {
+    // Requests that give up after the cap, so that the cap is what ends the hold.
+    c = await createTestContainer({
+      servicesUrl: standIn.url,
+      state: 'app.tracking',
+      env: { VITE_REQUEST_TIMEOUT_MS: '60000' },
+    });
+    ctrl = newController();
+    standIn.setFault('orlekTrack', { mode: 'hang' });
+    const lookups = () => standIn.requests('orlekTrack').length;
+    // Real I/O goes on while the timers are fake.
+    const sent = async (n: number) => {
+      while (lookups() < n) await new Promise((resolve) => setImmediate(resolve));
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      Object.assign(ctrl, { tipo: '1', codigo: '40012301' });
+      void ctrl.submitData();
+      await sent(1);
+      vi.advanceTimersByTime(29_999);
+      expect(c.busy.state.visible).toBe(true);
+      void ctrl.submitData();
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(lookups()).toBe(1);
+
+      vi.advanceTimersByTime(1);
+      expect(c.busy.state.visible).toBe(false);
+      void ctrl.submitData();
+      await sent(2);
+      expect(c.busy.state.visible).toBe(true);
+    } finally {
+      // The hanging requests give up.
+      vi.advanceTimersByTime(60_000);
+      vi.useRealTimers();
+    }
   });
 
   it.each([

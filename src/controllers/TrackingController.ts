@@ -3,6 +3,7 @@ import type { SettingsStore } from '../platform/SettingsStore.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { checkNotice } from '../services/formChecks.ts';
+import { InFlight } from '../services/InFlight.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import { paramString } from '../services/params.ts';
@@ -72,6 +73,9 @@ export interface HistoryAlerts {
 
 const noAlerts: HistoryAlerts = { refreshAnswered: () => {}, forget: () => {}, checkedText: () => '' };
 
+/** The busy overlay's duration for a query. */
+export const QUERY_OVERLAY_MS = 30000;
+
 /** New history items drawn in one frame at most. */
 export const ITEMS_PER_FRAME = 12;
 
@@ -113,6 +117,8 @@ export class TrackingController {
   /** Items answered since the list was last drawn. */
   private arrived: HistoryItem[] = [];
   private drawPending = false;
+  /** A query or an opening under way: further taps of either send nothing. */
+  private readonly inFlight = new InFlight();
 
   private readonly d: Readonly<Required<TrackingDeps>>;
 
@@ -186,8 +192,13 @@ export class TrackingController {
 
   // --- The query form -------------------------------------------------------------------------
 
-  async submitData(): Promise<void> {
-    this.d.busy.show({ duration: 30000 });
+  /** Its overlay lasts at most 30000 ms, and so does the hold on further taps. */
+  submitData(): Promise<void> {
+    return this.inFlight.run(() => this.track(), { releaseAfterMs: QUERY_OVERLAY_MS });
+  }
+
+  private async track(): Promise<void> {
+    this.d.busy.show({ duration: QUERY_OVERLAY_MS });
     const tipo = this.tipo === null || this.tipo === undefined ? '' : String(this.tipo);
     const codigo = this.codigo === null || this.codigo === undefined ? '' : String(this.codigo);
 
@@ -213,7 +224,7 @@ export class TrackingController {
       (item) => sameValue(item.guia, codigo) || sameValue(item.referencia, codigo),
     );
     if (match) {
-      await this.setTrackingInfoHistorialItem(match);
+      await this.openItem(match);
       return;
     }
 
@@ -341,6 +352,10 @@ export class TrackingController {
   }
 
   setTrackingInfoHistorialItem(item: HistoryItem): Promise<void> {
+    return this.inFlight.run(() => this.openItem(item));
+  }
+
+  private openItem(item: HistoryItem): Promise<void> {
     return openHistorialItem(this.d, item);
   }
 

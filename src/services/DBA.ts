@@ -166,7 +166,10 @@ export class DBA {
     private readonly bus: EventBus,
     private readonly busy: BusyOverlay,
     private readonly log: Log,
-  ) {}
+  ) {
+    // A failed open is start-up's to log; the transactions waiting on it fail with it.
+    this.opened.catch(() => undefined);
+  }
 
   /** Opens the database once the platform is ready. Resolves with whether it lives in memory only. */
   async openDB(): Promise<{ inMemory: boolean }> {

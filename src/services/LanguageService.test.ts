@@ -2,6 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import { IN_MEMORY_NOTICE, startUp } from '../app/startup.ts';
+import { createContainer } from '../app/container.ts';
+import { readConfig } from '../app/config.ts';
+import { createFakePlatform } from '../../test-support/fakePlatform.ts';
+import { FakeNavigator, FakePopups } from '../../test-support/fakes.ts';
 import { textRows } from '../../stand-in/data/texts.ts';
 
 let standIn: StandIn;
@@ -125,11 +129,50 @@ describe('start-up', () => {
     c.bus.on('tagsInitialized', () => (initialized = true));
     await startUp(c);
     await eventually(() => expect(initialized).toBe(true));
-    expect(notices()).toEqual(['Error: Unknown Exception: 0', 'Error: Unknown Exception: 0']);
+    await eventually(() =>
+      expect(notices()).toEqual(['Error: Unknown Exception: 0', 'Error: Unknown Exception: 0']),
+    );
     // The test container and each start create the tables: only the unguarded create fails.
     expect(c.platform.log.lines.filter((l) => l.startsWith('Transaction ERROR: '))).toEqual([
       expect.stringContaining('trackingRecord'),
       expect.stringContaining('trackingRecord'),
     ]);
+  });
+
+  it.each([
+    [
+      'a slow sync',
+      { mode: 'slow', delayMs: 300 } as const,
+      'Para consultar y registrar reclamos debe iniciar sesión con su cuenta <b>ORLEK</b>.',
+    ],
+    ['a first sync that is never answered', { mode: 'hang' } as const, ''],
+  ])('after %s, the start gate opens once the dictionary is loaded, not before', async (_, fault, text) => {
+    standIn.setFault('getRespuestastags', fault);
+    const seen: string[] = [];
+    c.started.whenOpen(() => seen.push(c.languageService.errorText('COD_MOBILE_001')));
+    const started = startUp(c);
+    await eventually(() => expect(standIn.requests('getRespuestastags')).toHaveLength(1));
+    expect([c.started.isOpen, seen]).toEqual([false, []]);
+    await started;
+    expect(c.started.isOpen).toBe(true);
+    expect(seen).toEqual([text]);
+    // Once open, a screen's task runs at once, as if there were no gate.
+    c.started.whenOpen(() => seen.push('now'));
+    expect(seen).toHaveLength(2);
+  });
+
+  it('opens the start gate when the database cannot be opened', async () => {
+    const platform = {
+      ...createFakePlatform(),
+      openDatabase: () => Promise.reject(new Error('no storage')),
+    };
+    const failing = createContainer(platform, readConfig({}, standIn.url), {
+      popups: new FakePopups(),
+      navigator: new FakeNavigator(),
+      busyState: { visible: false, text: '' },
+    });
+    await startUp(failing);
+    expect(failing.started.isOpen).toBe(true);
+    expect(platform.log.lines).toContain('Error: Error: no storage');
   });
 });

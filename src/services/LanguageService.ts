@@ -29,10 +29,18 @@ export class LanguageService {
     this.dba.selectLanguagesTags();
   }
 
-  loadErrorTagsArray(): void {
-    this.dba.getTags('COD_', (rows: TagRow[]) => {
-      for (const row of rows) this.errorTagsArray[row.codrespuesta] = row.mensaje;
-    });
+  /** Settles once the dictionary is filled, or its lookup has failed. */
+  loadErrorTagsArray(): Promise<void> {
+    return new Promise((settled) =>
+      this.dba.getTags(
+        'COD_',
+        (rows: TagRow[]) => {
+          for (const row of rows) this.errorTagsArray[row.codrespuesta] = row.mensaje;
+          settled();
+        },
+        settled,
+      ),
+    );
   }
 
   getErrorTagsArray(): Readonly<Record<string, string>> {

@@ -8,6 +8,11 @@ export interface GoOptions {
   root?: boolean;
 }
 
+/** Home is the root of every journey: whoever goes there, the history and visited screens go. */
+export function isRootGo(state: StateName, options: GoOptions = {}): boolean {
+  return options.root === true || state === 'app.home';
+}
+
 /** Navigation for one screen. Its `go` acts only while that screen is the current one. */
 export interface ScreenNavigator {
   go(state: StateName, params?: StateParams, options?: GoOptions): void;

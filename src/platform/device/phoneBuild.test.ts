@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ResolvedConfig } from 'vite';
@@ -11,6 +11,7 @@ const complete = {
   VITE_URL_WEB_SERVICE_VALIDAR: 'https://api.example.com/baasorlek/public/guiaelectronica/',
   VITE_MAPS_HOST: 'https://maps.example.com',
   VITE_DIRECTIONS_HOST: 'https://maps.example.com',
+  VITE_MAPS_KEY: 'AIzaSyA-0123456789abcdefghijklmnopqrstu',
 };
 
 describe('phone build settings', () => {
@@ -37,6 +38,8 @@ describe('phone build settings', () => {
       { VITE_DIRECTIONS_HOST: 'https://localhost', CAP_ALLOW_CLEARTEXT: 'true' },
       ['VITE_DIRECTIONS_HOST points at the phone itself'],
     ],
+    ['no map key', { VITE_MAPS_KEY: '' }, ['VITE_MAPS_KEY is not set']],
+    ["the stand-in's map key", { VITE_MAPS_KEY: 'stand-in-key' }, ["VITE_MAPS_KEY is the stand-in's key"]],
     [
       'another scheme',
       { VITE_URL_WEB_SERVICE_VALIDAR: 'ftp://api.example.com/' },
@@ -58,7 +61,7 @@ describe('phone build settings', () => {
       writeFileSync(
         join(dir, '.env'),
         Object.keys(complete)
-          .map((key) => `${key}=`)
+          .map((key) => (key === 'VITE_MAPS_KEY' ? `${key}=stand-in-key` : `${key}=`))
           .join('\n'),
       );
       writeFileSync(join(dir, '.env.phone'), `VITE_URL_WEB_SERVICE=${complete.VITE_URL_WEB_SERVICE}\n`);
@@ -68,9 +71,26 @@ describe('phone build settings', () => {
       expect(() => check(config('production'))).not.toThrow();
       expect(() => check(config('phone'))).toThrow(/VITE_URL_WEB_SERVICE_NEW is not set/);
       expect(() => check(config('phone'))).not.toThrow(/VITE_URL_WEB_SERVICE is not set/);
+      expect(() => check(config('phone'))).toThrow(/VITE_MAPS_KEY is the stand-in's key/);
     } finally {
       for (const [key, value] of saved) if (value !== undefined) process.env[key] = value;
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('Android backups', () => {
+  it('keep the database, the settings and every other file of the app out of backups and transfers', () => {
+    const res = (path: string) =>
+      readFileSync(new URL(`../../../android/app/src/main/${path}`, import.meta.url), 'utf8');
+    const manifest = res('AndroidManifest.xml');
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = res('res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.split(`<${section}>`)[1]?.split(`</${section}>`)[0] ?? '';
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external'])
+        expect(body, `${section} ${domain}`).toContain(`<exclude domain="${domain}" />`);
     }
   });
 });

@@ -1,0 +1,168 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openApp, logIn } from './fixtures.ts';
+
+const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
+const pages = (page: Page) => page.locator('#menuContent > .ion-page');
+const settled = (page: Page) => expect(screen(page)).toHaveCount(1);
+const overlay = (page: Page) => page.locator('.busy-overlay');
+const alert = (page: Page) => page.locator('ion-alert');
+// A password field's name ends with its eye button's.
+const textbox = (page: Page, name: string) =>
+  screen(page).getByRole('textbox', { name: new RegExp(`^${name}( Mostrar clave)?$`) });
+
+/** Two taps at the control's place, 300 ms apart: the second lands on whatever covers it then. */
+async function doubleTap(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(300);
+  await page.mouse.click(x, y);
+}
+
+async function started(page: Page, path = '/app/home') {
+  await openApp(page, path);
+  await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+}
+
+test('a claim’s reference link tapped twice while the server is slow looks it up once and opens one screen', async ({
+  page,
+  standIn,
+}) => {
+  await logIn(page);
+  await started(page);
+  await screen(page).getByRole('button', { name: 'Mis reclamos' }).click();
+  await screen(page).locator('ion-item', { hasText: '20260057' }).click();
+  await expect(page).toHaveURL(/\/app\/claimDetail\//);
+  await settled(page);
+  await expect(overlay(page)).toBeHidden();
+  // The detail's first-visit notice.
+  await alert(page).getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(alert(page)).toHaveCount(0);
+  const detail = screen(page);
+  await detail.getByText('Datos del reclamo', { exact: true }).click();
+  standIn.setFault('orlekTrack', { mode: 'slow', delayMs: 2500 });
+
+  await doubleTap(page, detail.getByRole('link', { name: 'PEDIDO-55120' }));
+  await expect(page).toHaveURL(/\/app\/tracking\/tracking(Detail|Select)\/$/, { timeout: 6000 });
+  await settled(page);
+  await page.waitForTimeout(500);
+  expect(standIn.requests('orlekTrack')).toHaveLength(1);
+  // One screen was opened: one step back is the claim detail again.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/claimDetail\//);
+});
+
+test('the quote button tapped twice while the server is slow sends one quote and shows one result', async ({
+  page,
+  standIn,
+}) => {
+  await started(page);
+  await screen(page).getByRole('button', { name: 'Cotización' }).click();
+  await screen(page)
+    .locator('ion-item')
+    .filter({ hasText: /^\s*Nacional\s*$/ })
+    .click();
+  await expect(page).toHaveURL(/\/rate\/rateInfo\/\d+$/);
+  await settled(page);
+  await expect(overlay(page)).toBeHidden();
+  const choose = async (label: string, option: string) => {
+    await screen(page).locator('ion-item', { hasText: label }).locator('ion-select').click();
+    await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(overlay(page)).toBeHidden();
+  };
+  await choose('Modalidad de entrega', 'Entrega a domicilio');
+  await choose('Ciudad de origen', 'CARACAS');
+  await choose('Ciudad de destino', 'MÉRIDA');
+  await screen(page).locator('ion-item', { hasText: 'Peso (kg)' }).locator('input').fill('4.2');
+  await screen(page).locator('ion-item', { hasText: 'Valor declarado (Bs.)' }).locator('input').fill('2500');
+  standIn.setFault('CalcularTarifa', { mode: 'slow', delayMs: 2500 });
+
+  await doubleTap(page, screen(page).getByRole('button', { name: 'Calcular tarifa' }));
+  await expect(page).toHaveURL(/\/rate\/rateInfo\/rateDetail\?/, { timeout: 6000 });
+  await settled(page);
+  await page.waitForTimeout(500);
+  expect(standIn.requests('CalcularTarifa')).toHaveLength(1);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/rate\/rateInfo\/\d+$/);
+});
+
+test('the login button tapped twice while the server is slow sends one login', async ({ page, standIn }) => {
+  await started(page, '/app/login');
+  await textbox(page, 'Usuario o correo electrónico').fill('maria.gonzalez@gmail.com');
+  await textbox(page, 'Contraseña').fill('Caracas.2024');
+  standIn.setFault('loginGenUEWs', { mode: 'slow', delayMs: 2500 });
+
+  await doubleTap(page, screen(page).getByRole('button', { name: 'Ingresar' }));
+  await expect(page).toHaveURL(/\/app\/home$/, { timeout: 6000 });
+  await page.waitForTimeout(500);
+  expect(standIn.requests('loginGenUEWs')).toHaveLength(1);
+});
+
+test('a failing background request that lifts the overlay mid-login lets no second login out', async ({
+  page,
+  standIn,
+}) => {
+  // The office prefetch of start-up fails while the login is still under way.
+  standIn.setFault('getInfoOficinaWs', { mode: '500-json', delayMs: 5000 });
+  standIn.setFault('loginGenUEWs', { mode: 'slow', delayMs: 8000 });
+  await started(page, '/app/login');
+  await textbox(page, 'Usuario o correo electrónico').fill('maria.gonzalez@gmail.com');
+  await textbox(page, 'Contraseña').fill('Caracas.2024');
+  const button = screen(page).getByRole('button', { name: 'Ingresar' });
+  await button.click();
+  await expect(overlay(page)).toBeVisible();
+
+  await expect(overlay(page)).toBeHidden({ timeout: 8000 });
+  expect(standIn.requests('getInfoOficinaWs')).toHaveLength(1);
+  await expect(page).toHaveURL(/\/app\/login$/);
+  await button.click();
+  await button.click();
+  await expect(page).toHaveURL(/\/app\/home$/, { timeout: 10_000 });
+  expect(standIn.requests('loginGenUEWs')).toHaveLength(1);
+});
+
+test('an answer that arrives after the user went back does not pull them to its screen', async ({
+  page,
+  standIn,
+}) => {
+  await started(page);
+  await screen(page).getByRole('button', { name: 'ORLEK Track' }).click();
+  await expect(page).toHaveURL(/\/app\/tracking$/);
+  await settled(page);
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await screen(page).locator('ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'Número de guía', exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await screen(page).getByPlaceholder('Código a rastrear').fill('40012305');
+  standIn.setFault('orlekTrack', { mode: 'slow', delayMs: 2500 });
+  await screen(page).getByRole('button', { name: 'Rastrear' }).click();
+  await expect(overlay(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect.poll(() => standIn.requests('orlekTrack').length).toBe(1);
+  // The answer comes 2.5 s after the request; the app had time to act on it.
+  await page.waitForTimeout(3500);
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(screen(page).getByRole('button', { name: 'ORLEK Track' })).toBeVisible();
+});
+
+test('tracking, then the logo: home is the root, and back stays on it', async ({ page }) => {
+  await started(page);
+  await screen(page).getByRole('button', { name: 'ORLEK Track' }).click();
+  await expect(page).toHaveURL(/\/app\/tracking$/);
+  await settled(page);
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await screen(page).getByRole('button', { name: 'Inicio' }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(pages(page)).toHaveCount(1);
+
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(pages(page)).toHaveCount(1);
+  await expect(screen(page).getByRole('button', { name: 'ORLEK Track' })).toBeVisible();
+});

@@ -1,6 +1,7 @@
 import { test as base, type Page, type Response } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type StandIn } from '../stand-in/server.ts';
+import { SESSION } from '../test-support/session.ts';
 
 export { expect } from '@playwright/test';
 
@@ -27,18 +28,6 @@ export const test = base.extend<{ standIn: StandIn }>({
 export function openApp(page: Page, path = '/'): Promise<Response | null> {
   return page.goto(path);
 }
-
-/** The session record of customer 4521 as the login leaves it in the settings store. */
-export const SESSION: Record<string, string> = {
-  codcliente: '4521',
-  codusuario: '88',
-  loginBool: 'true',
-  email: 'maria.gonzalez@correo.com',
-  master: '1',
-  login: 'maria.gonzalez@correo.com',
-  nombre: 'María González',
-  telefono: '0414-5551234',
-};
 
 /** Starts the app logged in: the record is in the settings store before the app starts. */
 export async function logIn(page: Page, session = SESSION): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
-import { SESSION } from '../../test-support/ClaimTestKit.ts';
+import { SESSION } from '../../test-support/session.ts';
 import type { StateName } from '../services/Navigator.ts';
 import {
   createClaimController,

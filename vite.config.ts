@@ -39,7 +39,9 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         // The app shell only, the SQLite engine and its worker included; service answers are never cached.
         globPatterns: ['**/*.{js,css,html,svg,png,wasm}'],
-        globIgnores: ['**/CapacitorSqliteDriver-*.js'],
+        // The barcode engine (400 kB compressed) comes when the customer first scans, not with every
+        // first visit; a scan needs the network for its lookup anyway.
+        globIgnores: ['**/CapacitorSqliteDriver-*.js', '**/zxing_reader-*.wasm'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/(servicios|baasorlek|maps)(\/|\?|$)/, /\/[^/?]+\.[^/?]+$/],

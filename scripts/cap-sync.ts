@@ -7,6 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import { trackingLinkHost } from '../src/app/config.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (tool: string) => join(root, 'node_modules', '.bin', tool);
@@ -37,8 +39,29 @@ function stampVersion(version: string): void {
   ]);
 }
 
+/** The company host of the tracking links, in the verified intent filter and the associated domains. */
+function stampLinkHost(host: string): void {
+  const edit = (path: string, pattern: RegExp, value: string) => {
+    const file = join(root, path);
+    const text = readFileSync(file, 'utf8');
+    if (!pattern.test(text)) throw new Error(`${path}: no tracking link host to set`);
+    writeFileSync(file, text.replace(pattern, value));
+  };
+  edit(
+    'android/app/src/main/AndroidManifest.xml',
+    /(<intent-filter android:autoVerify="true">[\s\S]*?<data android:host=")[^"]*(")/,
+    `$1${host}$2`,
+  );
+  edit(
+    'ios/App/App/App.entitlements',
+    /<string>applinks:[^<]*<\/string>/,
+    `<string>applinks:${host}</string>`,
+  );
+}
+
 // Stops with the list of missing service addresses before anything is built (scripts/phoneSettings.ts).
 run(bin('vite'), ['build', '--mode', 'phone']);
+stampLinkHost(trackingLinkHost(loadEnv('phone', root, '')));
 stampVersion((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version);
 run(bin('cap'), ['sync', ...process.argv.slice(2)], {
   ...process.env,

@@ -4,7 +4,7 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { createAppRouter } from './app/router.ts';
 import { readConfig } from './app/config.ts';
-import { createContainer } from './app/container.ts';
+import { createContainer, type Container } from './app/container.ts';
 import { IonicNavigator } from './app/IonicNavigator.ts';
 import { IonicPopups } from './app/IonicPopups.ts';
 import { startUp } from './app/startup.ts';
@@ -18,9 +18,10 @@ import './theme/app.css';
 async function main(): Promise<void> {
   const platform = await createPlatform();
   const config = readConfig(import.meta.env, window.location.origin);
-  const router = createAppRouter();
+  // The router hears a web link during its first navigation, once the container below exists.
+  const router = createAppRouter((rest) => void container.trackingLinks.openPath(rest));
   const navigator = new IonicNavigator(router, platform.log);
-  const container = createContainer(platform, config, {
+  const container: Container = createContainer(platform, config, {
     popups: new IonicPopups(platform.log),
     navigator,
     busyState: reactive({ visible: false, text: '' }),
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     },
     (line) => platform.log.log(line),
   );
+  platform.incomingLinks.listen((url) => void container.trackingLinks.openUrl(url));
   void startUp(container);
   // The installed web app: a new version takes over and reloads the page at once (no stale shell).
   registerSW({ immediate: true });

@@ -4,10 +4,14 @@ import { browserChrome } from '../src/platform/NativeChrome.ts';
 import { openWasmNodeDriver } from './WasmNodeDriver.ts';
 import {
   FakeAlerts,
+  FakeClipboard,
   FakeDevice,
+  FakeIncomingLinks,
   FakeLinks,
   FakeNetwork,
   FakePosition,
+  FakeScanner,
+  FakeSharing,
   MemoryCredentials,
   MemoryLog,
 } from './platformFakes.ts';
@@ -33,6 +37,10 @@ export function createFakePlatform() {
     notifier: alerts,
     background: alerts,
     foreground: alerts,
+    scanner: new FakeScanner(),
+    sharing: new FakeSharing(),
+    clipboard: new FakeClipboard(),
+    incomingLinks: new FakeIncomingLinks(),
     openDatabase: openWasmNodeDriver,
     files: new FakeFileExport(),
   } satisfies Platform;

@@ -11,6 +11,11 @@ import { isRootGo } from '../src/services/Navigator.ts';
 /** Records popups for unit tests and lets a test tap their buttons. */
 export class FakePopups implements Popups {
   readonly shown: (PopupOptions & { closed: boolean })[] = [];
+  readonly toasts: string[] = [];
+
+  toast(message: string): void {
+    this.toasts.push(message);
+  }
 
   async show(options: PopupOptions): Promise<void> {
     this.shown.push({ ...options, closed: false });

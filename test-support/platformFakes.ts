@@ -22,6 +22,11 @@ import type {
   PositionService,
 } from '../src/platform/Position.ts';
 
+import type { BarcodeScanner, ScanOptions, ScanResult } from '../src/platform/Scanner.ts';
+import type { ShareContent, ShareOutcome, Sharing } from '../src/platform/Sharing.ts';
+import type { Clipboard } from '../src/platform/Clipboard.ts';
+import type { IncomingLinks } from '../src/platform/IncomingLinks.ts';
+
 // In-memory forms of the phone's parts, recording what the app asked of them.
 
 export class FakePosition implements PositionService, LocationSettings {
@@ -164,5 +169,50 @@ export class FakeAlerts implements AlertNotifier, BackgroundAlerts, AppForegroun
 
   resume(): void {
     for (const listener of this.resumeListeners) listener();
+  }
+}
+
+export class FakeScanner implements BarcodeScanner {
+  readonly scans: ScanOptions[] = [];
+  constructor(
+    public hasCamera = true,
+    public next: ScanResult = { kind: 'cancelled' },
+  ) {}
+  async available(): Promise<boolean> {
+    return this.hasCamera;
+  }
+  async scan(options: ScanOptions): Promise<ScanResult> {
+    this.scans.push(options);
+    return this.next;
+  }
+}
+
+export class FakeSharing implements Sharing {
+  readonly shared: ShareContent[] = [];
+  constructor(public outcome: ShareOutcome = 'shared') {}
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    if (this.outcome !== 'unavailable') this.shared.push(content);
+    return this.outcome;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  constructor(public text: string | null = null) {}
+  async readText(): Promise<string | null> {
+    return this.text;
+  }
+  async writeText(text: string): Promise<boolean> {
+    this.text = text;
+    return true;
+  }
+}
+
+export class FakeIncomingLinks implements IncomingLinks {
+  private handler: ((url: string) => void) | null = null;
+  listen(handler: (url: string) => void): void {
+    this.handler = handler;
+  }
+  open(url: string): void {
+    this.handler?.(url);
   }
 }

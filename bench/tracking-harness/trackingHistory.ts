@@ -49,7 +49,7 @@ function sortedLatestFirst(dates: string[]): boolean {
 async function setUp(): Promise<TrackingBench> {
   const platform = await createPlatform();
   const config = readConfig({}, window.location.origin);
-  const router = createAppRouter();
+  const router = createAppRouter(() => undefined);
   const navigator = new IonicNavigator(router, platform.log);
   const container = createContainer(platform, config, {
     popups: new IonicPopups(platform.log),

@@ -84,4 +84,11 @@ export class IonicPopups implements Popups {
       this.log.log(`Popup failed: ${String(error)}`);
     }
   }
+
+  toast(message: string): void {
+    // Loaded with the first toast: few screens show one, and the first download stays small.
+    import('./ionicToast.ts')
+      .then(({ showToast }) => showToast(htmlToText(message)))
+      .catch((error: unknown) => this.log.log(`Toast failed: ${String(error)}`));
+  }
 }

@@ -14,9 +14,14 @@ export interface AppConfig {
   twitterAccount: string;
   twitterWebUrl: string;
   companyWebUrl: string;
+  /** The company's web host whose https://<host>/rastreo/<waybill> links open a waybill in the app. */
+  trackingLinkHost: string;
   /** A request with no answer after this long fails as "Unknown Exception: 0". */
   requestTimeoutMs: number;
 }
+
+/** The app's own link scheme: orlek://rastreo/<waybill> (declared in both native projects). */
+export const APP_LINK_SCHEME = 'orlek';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -28,6 +33,11 @@ function text(env: Env, key: string): string {
 function base(value: string, fallback: string): string {
   const url = value || fallback;
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** The host of the tracking links: the company's web site unless a build names another. */
+export function trackingLinkHost(env: Env): string {
+  return (text(env, 'VITE_TRACKING_LINK_HOST') || 'www.orlek.com.ve').toLowerCase();
 }
 
 /** Empty addresses default to the page's own origin plus the services' fixed paths. */
@@ -46,6 +56,7 @@ export function readConfig(env: Env, origin: string): AppConfig {
     twitterAccount: text(env, 'VITE_TWITTER_ACCOUNT'),
     twitterWebUrl: text(env, 'VITE_TWITTER_WEB_URL'),
     companyWebUrl: text(env, 'VITE_COMPANY_WEB_URL'),
+    trackingLinkHost: trackingLinkHost(env),
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
   };
 }

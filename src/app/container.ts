@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { Platform } from '../platform/Platform.ts';
-import type { AppConfig } from './config.ts';
+import { APP_LINK_SCHEME, type AppConfig } from './config.ts';
 import { BusyOverlay, type BusyState } from '../services/BusyOverlay.ts';
 import { EventBus } from '../services/EventBus.ts';
 import { MessageService } from '../services/MessageService.ts';
@@ -27,6 +27,7 @@ import { ArchiveService } from '../services/ArchiveService.ts';
 import { allowPictureHosts } from '../services/sanitize.ts';
 import { AlertService } from '../services/AlertService.ts';
 import { keptItem, openHistorialItem } from '../services/trackingItems.ts';
+import { TrackingLinks } from '../services/TrackingLinks.ts';
 
 /** The UI ports the screens' framework provides. */
 export interface UiPorts {
@@ -83,9 +84,18 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     openWaybill: (kept) =>
       openHistorialItem({ tracking: trackingService, busy, nav: ui.navigator }, keptItem(kept)),
   });
+  const started = new StartGate();
+  const linkForm = { host: config.trackingLinkHost, scheme: APP_LINK_SCHEME };
+  const trackingLinks = new TrackingLinks({
+    navigator: ui.navigator,
+    messages,
+    busy,
+    started,
+    form: linkForm,
+  });
 
   return rawServices({
-    started: new StartGate(),
+    started,
     platform,
     config,
     log,
@@ -113,6 +123,8 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     forgotPassService,
     archiveService,
     alertService,
+    linkForm,
+    trackingLinks,
   });
 }
 

@@ -32,9 +32,21 @@ const screens: Record<
   'app.officeDetail': () => import('../templates/offices/OfficeDetailView.vue'),
 };
 
-export function createAppRouter() {
+/**
+ * `onTrackingLink` hears the part after /rastreo/ of a tracking link the web app was opened at:
+ * the link runs that waybill's lookup from the tracking screen; the path itself leads home.
+ */
+export function createAppRouter(onTrackingLink: (rest: string) => void) {
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: FALLBACK_URL },
+    {
+      path: '/rastreo/:rest(.*)',
+      redirect: (to) => {
+        const rest = to.params.rest;
+        onTrackingLink(Array.isArray(rest) ? rest.join('/') : rest);
+        return FALLBACK_URL;
+      },
+    },
     ...(Object.keys(STATES) as StateName[]).map((name): RouteRecordRaw => ({
       path: routePattern(name),
       name,

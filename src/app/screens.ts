@@ -128,6 +128,12 @@ export function createTrackingController(
     settings: c.settings,
     errorText: errorText(c),
     archive: c.archiveService,
+    input: {
+      scanner: c.platform.scanner,
+      clipboard: c.platform.clipboard,
+      links: c.trackingLinks,
+      linkForm: c.linkForm,
+    },
     // Refresh answers are drawn once per frame, however many arrive in it.
     schedule: (task) => requestAnimationFrame(task),
     alerts: c.alertService,
@@ -161,6 +167,11 @@ export function createTrackingDetailController(
     offices: c.officeService,
     settings: c.settings,
     messages: c.messages,
+    sharing: {
+      sharing: c.platform.sharing,
+      clipboard: c.platform.clipboard,
+      linkHost: c.config.trackingLinkHost,
+    },
     ...overrides,
   });
 }

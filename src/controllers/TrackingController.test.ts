@@ -4,6 +4,8 @@ import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import type { FakeNetwork } from '../../test-support/platformFakes.ts';
 import { replaceEntities } from '../services/DBA.ts';
+import type { ScanResult } from '../platform/Scanner.ts';
+import { WAYBILL_TEXTS } from '../services/waybillTexts.ts';
 import { textRows } from '../../stand-in/data/texts.ts';
 import { seriesFirst } from '../../stand-in/data/waybills.ts';
 import { ArchiveService } from '../services/ArchiveService.ts';
@@ -189,6 +191,100 @@ describe('submitting the query form', () => {
       expect(visits()).not.toContain('app.trackingDetail');
     }
     expect(c.busy.state.visible).toBe(false);
+  });
+});
+
+describe('scan, paste and links', () => {
+  const sent = () => standIn.requests('orlekTrack').map((r) => r.query.slice(1, 3));
+  const byNumber = (codigo: string) => [
+    ['tipo_busqueda', '1'],
+    ['codigo', codigo],
+  ];
+  const lastNotice = () => c.fakes.popups.last?.message;
+
+  it.each<[string, ScanResult, string[][][], string | undefined]>([
+    ['a label of a waybill', { kind: 'code', text: '0040012305' }, [byNumber('0040012305')], undefined],
+    ['a code that is no waybill', { kind: 'code', text: 'CAJA' }, [], WAYBILL_TEXTS.noWaybill],
+    ['the camera refused', { kind: 'denied' }, [], WAYBILL_TEXTS.cameraDenied],
+    ['a cancelled scan', { kind: 'cancelled' }, [], undefined],
+  ])('%s', async (_name, result, requests, notice) => {
+    c.platform.scanner.next = result;
+    await ctrl.scan();
+    expect(sent()).toEqual(requests);
+    expect(lastNotice()).toBe(notice);
+    expect(c.busy.state.visible).toBe(false);
+    if (requests.length === 0) expect([ctrl.tipo, ctrl.codigo]).toEqual(['', '']);
+  });
+
+  it('hides the scan button where there is no camera', async () => {
+    await eventually(() => expect(ctrl.canScan).toBe(true));
+    c.platform.scanner.hasCamera = false;
+    const other = newController();
+    other.init();
+    await Promise.resolve();
+    expect(other.canScan).toBe(false);
+  });
+
+  it('pastes a reference into the usual submit, and tells of an empty clipboard', async () => {
+    c.platform.clipboard.text = ' ORDEN-7781 ';
+    await ctrl.paste();
+    expect(sent()).toEqual([
+      [
+        ['tipo_busqueda', '2'],
+        ['codigo', 'ORDEN-7781'],
+      ],
+    ]);
+    expect(visits()).toEqual(['app.trackingSelect']);
+
+    c.platform.clipboard.text = '';
+    await ctrl.paste();
+    expect(lastNotice()).toBe(WAYBILL_TEXTS.emptyClipboard);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('asks which of two numbers to look up; cancelling sends nothing', async () => {
+    c.platform.clipboard.text = 'Guías 40012305 y 40012301';
+    await ctrl.paste();
+    expect(c.fakes.popups.last?.buttons.map((b) => b.text)).toEqual(['40012305', '40012301', 'Cancelar']);
+    c.fakes.popups.tap('Cancelar');
+    expect(sent()).toEqual([]);
+
+    await ctrl.paste();
+    c.fakes.popups.tap('40012301');
+    await eventually(() => expect(visits()).toEqual(['app.trackingDetail']));
+    expect(sent()).toEqual([byNumber('40012301')]);
+  });
+
+  it('a link opens the tracking screen, which runs its lookup on entry', async () => {
+    c.fakes.navigator.state = 'app.home';
+    await c.trackingLinks.openUrl('https://www.orlek.com.ve/rastreo/40012305/');
+    expect(visits()).toEqual(['app.tracking']);
+    ctrl.enter();
+    await eventually(() => expect(visits()).toEqual(['app.tracking', 'app.trackingDetail']));
+    expect(sent()).toEqual([byNumber('40012305')]);
+  });
+
+  it('a link waits for a send under way; one heard on the tracking screen runs there', async () => {
+    ctrl.enter();
+    c.busy.show({ duration: 30000 });
+    const link = c.trackingLinks.openUrl('orlek://rastreo/40012301');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sent()).toEqual([]);
+    c.busy.hide();
+    await link;
+    await eventually(() => expect(sent()).toEqual([byNumber('40012301')]));
+    expect(visits()).toEqual(['app.trackingDetail']);
+  });
+
+  it.each([
+    ['a hostile waybill', 'https://www.orlek.com.ve/rastreo/%3Cscript%3E'],
+    ['an overlong waybill', 'orlek://rastreo/12345678901234567890'],
+    ['another host', 'https://www.orlek.example/rastreo/40012305'],
+  ])('a link with %s is refused: notice, home, nothing sent', async (_name, url) => {
+    await c.trackingLinks.openUrl(url);
+    expect(lastNotice()).toBe(WAYBILL_TEXTS.linkRefused);
+    expect(c.fakes.navigator.visits).toEqual([{ state: 'app.home', params: {}, root: true }]);
+    expect(sent()).toEqual([]);
   });
 });
 

@@ -1,4 +1,8 @@
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
+import type { BarcodeScanner } from '../platform/Scanner.ts';
+import type { Clipboard } from '../platform/Clipboard.ts';
+import type { TrackingLinks } from '../services/TrackingLinks.ts';
+import type { LinkForm, WaybillReading } from '../services/waybillReader.ts';
 import type { SettingsStore } from '../platform/SettingsStore.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
@@ -76,6 +80,17 @@ const noAlerts: HistoryAlerts = { refreshAnswered: () => {}, forget: () => {}, c
 /** The busy overlay's duration for a query. */
 export const QUERY_OVERLAY_MS = 30000;
 
+/** The reader and its texts, loaded with the first scan, paste or link. */
+const waybillKit = () => import('../services/waybillKit.ts');
+
+/** Where a waybill comes from besides the keyboard: the camera, the clipboard and links. */
+export interface WaybillInputDeps {
+  scanner: BarcodeScanner;
+  clipboard: Clipboard;
+  links: TrackingLinks;
+  linkForm: LinkForm;
+}
+
 /** New history items drawn in one frame at most. */
 export const ITEMS_PER_FRAME = 12;
 
@@ -90,6 +105,8 @@ export interface TrackingDeps {
   settings: SettingsStore;
   errorText: (code: string) => string;
   archive: ArchiveService;
+  /** Where a waybill comes from besides the keyboard. */
+  input: WaybillInputDeps;
   schedule?: FrameScheduler;
   /** Status alerts read the refresh answers and say when each waybill was last looked up. */
   alerts?: HistoryAlerts;
@@ -106,6 +123,8 @@ export class TrackingController {
   /** What the customer searches the history for; it only changes what is drawn. */
   query: HistoryQuery = { ...NO_QUERY };
   archivedCount = 0;
+  /** Whether there is a camera to scan with; the scan button shows only then. */
+  canScan = false;
 
   /** Each entry is one visit; answers of an earlier visit are left alone (it sent its own lookups). */
   private visit = 0;
@@ -129,6 +148,10 @@ export class TrackingController {
   init(): void {
     this.resetForm();
     void this.loadTexts();
+    this.d.input.scanner.available().then(
+      (available) => (this.canScan = available),
+      () => (this.canScan = false),
+    );
   }
 
   /** Reads the screen's texts once; settles also when the read fails, keeping the texts it had. */
@@ -148,7 +171,9 @@ export class TrackingController {
       () => undefined,
     );
     // The notice is built from the screen's texts (the framework may enter before it builds).
-    const notice = this.loadTexts().then(() => this.showFirstVisitNotice());
+    const link = this.d.input.links.claim((reading) => void this.useReading(reading));
+    // A link's lookup comes first; the notice may wait for the next visit.
+    const notice = this.loadTexts().then(() => (link ? this.useReading(link) : this.showFirstVisitNotice()));
     this.entered = Promise.all([lookups, notice]).then(
       () => undefined,
       () => undefined,
@@ -238,6 +263,62 @@ export class TrackingController {
     if (result > 1) this.d.nav.go('app.trackingSelect');
     else if (result === 0) this.d.nav.go('app.trackingDetail');
     this.d.busy.hide();
+  }
+
+  // --- Scan, paste and links -----------------------------------------------------------------
+
+  async scan(): Promise<void> {
+    const { WAYBILL_TEXTS } = await waybillKit();
+    const result = await this.d.input.scanner.scan({
+      instructions: WAYBILL_TEXTS.scanInstructions,
+      cancel: this.d.errorText('COD_MOBILE_019') || WAYBILL_TEXTS.cancel,
+    });
+    if (result.kind === 'code') await this.useText(result.text);
+    else if (result.kind === 'denied') this.d.messages.infoMessage(WAYBILL_TEXTS.cameraDenied);
+    else if (result.kind === 'failed') this.d.messages.errorMessage(WAYBILL_TEXTS.cameraFailed);
+  }
+
+  /** Reads the clipboard, only now that the customer asked. */
+  async paste(): Promise<void> {
+    const { WAYBILL_TEXTS } = await waybillKit();
+    const text = await this.d.input.clipboard.readText();
+    if (text === null || text.trim() === '') this.d.messages.infoMessage(WAYBILL_TEXTS.emptyClipboard);
+    else await this.useText(text);
+  }
+
+  private async useText(text: string): Promise<void> {
+    const { readWaybill } = await waybillKit();
+    await this.useReading(readWaybill(text, this.d.input.linkForm));
+  }
+
+  /** A code read elsewhere fills the form and runs the usual submit; several numbers are chosen first. */
+  async useReading(reading: WaybillReading): Promise<void> {
+    if (reading.kind === 'none') {
+      const { WAYBILL_TEXTS } = await waybillKit();
+      this.d.messages.infoMessage(WAYBILL_TEXTS.noWaybill);
+      return;
+    }
+    if (reading.kind === 'choice') {
+      await this.choose(reading.codigos);
+      return;
+    }
+    this.tipo = reading.tipo;
+    this.codigo = reading.codigo;
+    await this.submitData();
+  }
+
+  private async choose(codigos: string[]): Promise<void> {
+    const { WAYBILL_TEXTS } = await waybillKit();
+    await this.d.popups.show({
+      title: WAYBILL_TEXTS.choose,
+      buttons: [
+        ...codigos.map((codigo) => ({
+          text: codigo,
+          handler: () => void this.useReading({ kind: 'code', tipo: '1', codigo }),
+        })),
+        { text: this.d.errorText('COD_MOBILE_019') || WAYBILL_TEXTS.cancel, role: 'cancel' as const },
+      ],
+    });
   }
 
   // --- The history list -----------------------------------------------------------------------

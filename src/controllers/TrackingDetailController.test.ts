@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { createTrackingDetailController, createTrackingSelectController } from '../app/screens.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
@@ -5,6 +6,7 @@ import { createTestContainer, eventually, type TestContainer } from '../../test-
 import { paramString } from '../services/params.ts';
 import type { StatusEvent } from '../services/TrackingService.ts';
 import { SIDE_BAR_COLORS } from '../services/trackingItems.ts';
+import { WAYBILL_TEXTS } from '../services/waybillTexts.ts';
 
 let standIn: StandIn;
 let c: TestContainer;
@@ -278,5 +280,42 @@ describe('the choice among several waybills', () => {
     openDetail();
     await settled(async () => expect(await trace(40012322)).toEqual([1, 5]));
     expect((await kept(40012322))?.etiqueta).toBe('mamá');
+  });
+});
+
+describe('sharing', () => {
+  const link = 'https://www.orlek.com.ve/rastreo/40012305';
+
+  it('sends the waybill, its stage, its last event and its link to the share sheet', async () => {
+    await lookUp('1', '40012305');
+    const ctrl = openDetail();
+    await eventually(() => expect(ctrl.text('TRACK_DETAIL_ESTADO')).toBe('Estatus'));
+    expect(ctrl.shareable).toBe(true);
+    await ctrl.share();
+    expect(c.platform.sharing.shared).toEqual([
+      {
+        title: 'ORLEK 40012305',
+        text: 'N° de guía: 40012305\nEstatus: ENTREGADO\n15-02-2017 11:32 · ENTREGADO · BARQUISIMETO - AV. LARA',
+        url: link,
+      },
+    ]);
+    expect(c.platform.clipboard.text).toBeNull();
+  });
+
+  it('with no share sheet copies the link and says so', async () => {
+    c.platform.sharing.outcome = 'unavailable';
+    await lookUp('1', '40012305');
+    const ctrl = openDetail();
+    await ctrl.share();
+    expect(c.platform.clipboard.text).toBe(link);
+    expect(c.fakes.popups.toasts).toEqual([WAYBILL_TEXTS.linkCopied]);
+  });
+
+  it('a cancelled sheet copies nothing', async () => {
+    c.platform.sharing.outcome = 'cancelled';
+    await lookUp('1', '40012305');
+    await openDetail().share();
+    expect(c.platform.clipboard.text).toBeNull();
+    expect(c.fakes.popups.toasts).toEqual([]);
   });
 });

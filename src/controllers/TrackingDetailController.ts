@@ -11,12 +11,24 @@ import { matchOffice, stageMeaning, stageOf, type StageMeaning } from '../servic
 import type { SettingsStore } from '../platform/SettingsStore.ts';
 import {
   isKeepableGuia,
+  isWaybillNumber,
   statusEvent,
   type AnswerRow,
   type StatusEvent,
   type TrackingService,
 } from '../services/TrackingService.ts';
 import { codeNumber } from '../services/trackingItems.ts';
+import type { Sharing } from '../platform/Sharing.ts';
+import type { Clipboard } from '../platform/Clipboard.ts';
+import { htmlToText } from '../services/sanitize.ts';
+
+/** Sharing a waybill: the system's sheet, else its link on the clipboard. */
+export interface ShareDeps {
+  sharing: Sharing;
+  clipboard: Clipboard;
+  /** The company's web host of the tracking links. */
+  linkHost: string;
+}
 
 /** The stage image of each status image code; any other code has none. */
 export const STAGE_IMAGES: Record<number, string> = {
@@ -54,6 +66,7 @@ export interface TrackingDetailDeps {
   now?: () => Date;
   /** Told when a looked-up waybill has been kept; true when status alerts should be offered now. */
   onKept?: () => boolean;
+  sharing: ShareDeps;
 }
 
 /** Shown when "Recibido" could not move the waybill into the archive. */
@@ -290,6 +303,37 @@ export class TrackingDetailController {
     this.receiving = false;
     if (moved) this.d.nav.back();
     else this.d.messages.infoMessage(RECEIVED_FAILED);
+  }
+
+  /** Only a waybill number makes a link: a reference-only waybill ("N/D") has none. */
+  get shareable(): boolean {
+    return isWaybillNumber(this.infoDetail?.guia);
+  }
+
+  /** A short summary and the waybill's link go to the share sheet, or the link to the clipboard. */
+  async share(): Promise<void> {
+    const info = this.infoDetail;
+    if (!info || !this.shareable) return;
+    const { trackingLink, WAYBILL_TEXTS } = await import('../services/waybillKit.ts');
+    const guia = String(info.guia);
+    const url = trackingLink(this.d.sharing.linkHost, guia);
+    const last = this.infoDetailTrace[this.infoDetailTrace.length - 1];
+    const label = (code: string, fallback: string) => htmlToText(this.text(code)).trim() || fallback;
+    const lines = [
+      `${label('TRACK_DETAIL_CODIGO', 'Guía')}: ${guia}`,
+      `${label('TRACK_DETAIL_ESTADO', 'Estatus')}: ${text(info.descripcion_estatus)}`,
+      ...(last
+        ? [[last.fecha, last.descripcion_estatus, last.oficina].map(text).filter(Boolean).join(' · ')]
+        : []),
+    ];
+    const outcome = await this.d.sharing.sharing.share({
+      title: `ORLEK ${guia}`,
+      text: lines.join('\n'),
+      url,
+    });
+    if (outcome !== 'unavailable') return;
+    if (await this.d.sharing.clipboard.writeText(url)) this.d.popups.toast(WAYBILL_TEXTS.linkCopied);
+    else this.d.messages.errorMessage(WAYBILL_TEXTS.copyFailed);
   }
 
   goHome(): void {

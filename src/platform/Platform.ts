@@ -9,6 +9,10 @@ import type { Log } from './Log.ts';
 import type { AlertNotifier, AppForeground, BackgroundAlerts } from './Alerts.ts';
 import type { SqlDriverFactory } from './sqlite/SqlDriver.ts';
 import type { FileExport } from './Files.ts';
+import type { BarcodeScanner } from './Scanner.ts';
+import type { Sharing } from './Sharing.ts';
+import type { Clipboard } from './Clipboard.ts';
+import type { IncomingLinks } from './IncomingLinks.ts';
 
 /** Everything the app uses of the phone, chosen once at start-up (device or browser). */
 export interface Platform {
@@ -28,6 +32,10 @@ export interface Platform {
   notifier: AlertNotifier;
   background: BackgroundAlerts;
   foreground: AppForeground;
+  scanner: BarcodeScanner;
+  sharing: Sharing;
+  clipboard: Clipboard;
+  incomingLinks: IncomingLinks;
   openDatabase: SqlDriverFactory;
   files: FileExport;
 }

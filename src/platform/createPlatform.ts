@@ -13,6 +13,10 @@ import { browserNotifier, capacitorForeground, noBackground } from './Alerts.ts'
 import { openWasmBrowserDriver } from './sqlite/WasmBrowserDriver.ts';
 import { installAbortableFetch } from './device/abortableFetch.ts';
 import { withLocationSettingsScreen } from './device/locationSettingsScreen.ts';
+import { browserSharing, type Sharing } from './Sharing.ts';
+import { browserClipboard, type Clipboard } from './Clipboard.ts';
+import type { IncomingLinks } from './IncomingLinks.ts';
+import type { BarcodeScanner } from './Scanner.ts';
 
 /** The one place that decides between the device and the browser forms. */
 export async function createPlatform(): Promise<Platform> {
@@ -47,6 +51,16 @@ export async function createPlatform(): Promise<Platform> {
       locationSettings: withLocationSettingsScreen(capacitorLocationSettings),
       notifier: alerts.localNotifier(log),
       background: alerts.runnerBackground(log),
+      // The share, clipboard and scanner plugins load on the device only, like the database's.
+      sharing: lazySharing(async () => (await import('./device/nativeSharing.ts')).nativeSharing),
+      clipboard: lazyClipboard(async () => (await import('./device/nativeClipboard.ts')).nativeClipboard),
+      incomingLinks: {
+        listen: (handler) =>
+          void import('./device/nativeIncomingLinks.ts').then(({ nativeIncomingLinks }) =>
+            nativeIncomingLinks.listen(handler),
+          ),
+      } satisfies IncomingLinks,
+      scanner: lazyScanner(async () => (await import('./device/nativeScanner.ts')).nativeScanner),
       // Loaded on the device only, so the plugin stays out of the web app's bundle.
       openDatabase: async (dbName) =>
         (await import('./sqlite/CapacitorSqliteDriver.ts')).openCapacitorSqliteDriver(dbName),
@@ -61,6 +75,38 @@ export async function createPlatform(): Promise<Platform> {
     locationSettings: browserLocationSettings,
     notifier: browserNotifier(log),
     background: noBackground,
+    sharing: browserSharing,
+    clipboard: browserClipboard,
+    // The router takes the web app's links (/rastreo/<waybill>); nothing else opens it.
+    incomingLinks: { listen: () => undefined },
+    scanner: lazyScanner(async () => (await import('./browser/cameraScanner.ts')).cameraScanner),
     openDatabase: openWasmBrowserDriver,
+  };
+}
+
+/** Loads a module once, when first asked for: it stays out of the first download. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => (loaded ??= load());
+}
+
+function lazyScanner(load: () => Promise<BarcodeScanner>): BarcodeScanner {
+  const scanner = once(load);
+  return {
+    available: async () => (await scanner()).available(),
+    scan: async (options) => (await scanner()).scan(options),
+  };
+}
+
+function lazySharing(load: () => Promise<Sharing>): Sharing {
+  const sharing = once(load);
+  return { share: async (content) => (await sharing()).share(content) };
+}
+
+function lazyClipboard(load: () => Promise<Clipboard>): Clipboard {
+  const clipboard = once(load);
+  return {
+    readText: async () => (await clipboard()).readText(),
+    writeText: async (text) => (await clipboard()).writeText(text),
   };
 }

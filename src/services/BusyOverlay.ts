@@ -21,6 +21,7 @@ export const realTimers: Timers = {
  */
 export class BusyOverlay {
   private timer: unknown = null;
+  private waiting: (() => void)[] = [];
 
   constructor(
     readonly state: BusyState,
@@ -41,6 +42,15 @@ export class BusyOverlay {
   hide(): void {
     this.clearTimer();
     this.state.visible = false;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  /** Resolves once the overlay is down: at once when it is, else when it is next hidden. */
+  whenHidden(): Promise<void> {
+    if (!this.state.visible) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 
   private clearTimer(): void {

@@ -37,4 +37,6 @@ export interface PopupOptions {
 export interface Popups {
   /** Shows the popup at once; resolves when it has closed. */
   show(options: PopupOptions): Promise<void>;
+  /** A short note at the foot of the screen that goes by itself (plain text). */
+  toast(message: string): void;
 }

@@ -111,6 +111,11 @@ export function parseDateFormat(fecha: unknown): string {
   return text.split('-').slice(0, 3).reverse().join('-');
 }
 
+/** A waybill number as the company writes it: up to fifteen digits, a number or a text. */
+export function isWaybillNumber(guia: unknown): boolean {
+  return (typeof guia === 'number' || typeof guia === 'string') && /^[0-9]{1,15}$/.test(String(guia));
+}
+
 /** Whether a waybill number can be the key of a kept row (a whole number, or a text that reads as one). */
 export function isKeepableGuia(guia: unknown): boolean {
   if (typeof guia === 'number') return Number.isSafeInteger(guia);

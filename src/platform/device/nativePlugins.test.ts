@@ -11,7 +11,8 @@ const modules = join(root, 'node_modules');
 describe('native projects', () => {
   it('hold every plugin that the platform layer imports, on both platforms', () => {
     const plugins = importedPlugins({ root, modules });
-    // The platform layer's device side: database, token store, location settings and status alerts among them.
+    // The platform layer's device side: database, token store, location settings, status alerts,
+    // links, scanner and share among them.
     expect([...plugins.keys()]).toEqual(
       expect.arrayContaining([
         '@capacitor-community/sqlite',
@@ -19,6 +20,9 @@ describe('native projects', () => {
         '@capacitor/app',
         '@capacitor/local-notifications',
         '@capacitor/background-runner',
+        '@capacitor/barcode-scanner',
+        '@capacitor/share',
+        '@capacitor/clipboard',
       ]),
     );
     expect(nativePluginProblems({ root, modules })).toEqual([]);

@@ -26,8 +26,8 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The page's policy. Scripts only from the app, its inline scripts by hash, and the map
- * provider's script host; SQLite compiles its engine ('wasm-unsafe-eval'), nothing evaluates
- * text. Styles need 'unsafe-inline': Ionic's components and the map draw themselves by adding
+ * provider's script host; SQLite and the barcode reader compile their engines
+ * ('wasm-unsafe-eval'), nothing evaluates text. Styles need 'unsafe-inline': Ionic's components and the map draw themselves by adding
  * <style> elements at run time, which no hash can name ahead of time. Pictures from the app
  * (small ones are inlined as data: addresses), the service hosts and the map's tile hosts;
  * connections to the service hosts and the map provider.

@@ -201,6 +201,8 @@ describe('scan, paste and links', () => {
     ['codigo', codigo],
   ];
   const lastNotice = () => c.fakes.popups.last?.message;
+  // Links wait for start-up's gate, which no start-up opens here.
+  beforeEach(() => c.started.open());
 
   it.each<[string, ScanResult, string[][][], string | undefined]>([
     ['a label of a waybill', { kind: 'code', text: '0040012305' }, [byNumber('0040012305')], undefined],

@@ -1,4 +1,5 @@
-/** A failed legacy request: the text the user sees, with the HTTP status (0 when no answer came). */
+import pLimit from 'p-limit';
+
 export interface TransportSettings {
   service: string;
   data: string | null;
@@ -9,9 +10,42 @@ export interface TransportSettings {
 export interface TransportOptions {
   fetch?: typeof fetch;
   timeoutMs: number;
+  /** The run's shared pool unless given. */
+  pool?: RequestPool;
 }
 
 let sequence = 0;
+
+/** Requests of both clients on the wire at once; the rest wait their turn. */
+export const MAX_REQUESTS_IN_FLIGHT = 8;
+
+/**
+ * Admits at most `limit` requests at once, in the order they were issued. A browser refuses a
+ * request outright when thousands are started together (a history refreshed in full), so every
+ * request is issued at once and handled on arrival, but only this many are on the wire.
+ */
+export class RequestPool {
+  private readonly limit: ReturnType<typeof pLimit>;
+
+  constructor(size: number) {
+    this.limit = pLimit(size);
+  }
+
+  run<T>(request: () => Promise<T>): Promise<T> {
+    return this.limit(request);
+  }
+
+  get inFlight(): number {
+    return this.limit.activeCount;
+  }
+
+  get waiting(): number {
+    return this.limit.pendingCount;
+  }
+}
+
+/** The one pool of the run: both clients share the phone's connections. */
+export const requestPool = new RequestPool(MAX_REQUESTS_IN_FLIGHT);
 
 /** A callback name unique to this request (letters, digits and "_"). */
 function callbackName(): string {
@@ -54,10 +88,20 @@ function failureText(status: number, body: string): string {
 }
 
 /**
- * Fetches a text with a time-out. Resolves with status 0 when no answer came (network down,
- * connection dropped, time-out); never rejects.
+ * Fetches a text with a time-out that starts once the request leaves the pool. Resolves with status
+ * 0 when no answer came (network down, connection dropped, time-out); never rejects.
  */
-export async function fetchText(
+export function fetchText(
+  doFetch: typeof fetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  pool: RequestPool = requestPool,
+): Promise<{ status: number; body: string }> {
+  return pool.run(() => fetchNow(doFetch, url, init, timeoutMs));
+}
+
+async function fetchNow(
   doFetch: typeof fetch,
   url: string,
   init: RequestInit,
@@ -89,6 +133,7 @@ export function OrlekWebServices(url: string, settings: TransportSettings, optio
     requestUrl,
     { method: 'GET' },
     options.timeoutMs,
+    options.pool,
   ).then(({ status, body }) => {
     const answer = status >= 200 && status < 300 ? readCallback(body, name) : { ok: false as const };
     if (answer.ok) settings.onSuccess(answer.value);

@@ -18,31 +18,85 @@ declare global {
 }
 
 export interface Visit {
+  /** Entry until every answer is in the sorted list and the store writes are done. */
   ms: number;
-  /** The longest animation frame while the list was being built. */
-  longestFrameMs: number;
+  /** Entry until the first rows are drawn. */
+  firstRowsMs: number;
+  /** The longest stretch the page's thread was busy without a break, while the list was built. */
+  longestTaskMs: number;
   peakHeapKb: number;
+  /** The most page elements the history list held at once. */
+  peakListElements: number;
   items: number;
+}
+
+/** What the whole list shows, read by scrolling through it once. */
+export interface ListCheck {
+  items: number;
+  sorted: boolean;
+  /** Items still showing the status they were kept with. */
+  notRefreshed: number;
 }
 
 export interface TrackingBench {
   inMemory: boolean;
   /** Enters the tracking screen and waits until its list holds `expected` sorted items and the store is idle. */
   visit(expected: number): Promise<Visit>;
+  /** Scrolls the list from top to bottom, reading every item. */
+  checkList(): Promise<ListCheck>;
   keptEvents(guia: number): Promise<number>;
   /** Puts each text in turn into the history search (one keystroke each): the work of each, in ms. */
   search(texts: string[]): Promise<number[]>;
 }
 
-const visibleItems = () =>
-  document.querySelectorAll('#menuContent > .ion-page:not(.ion-page-hidden) ion-item-sliding .date');
+const KEPT_STATUS = 'GUARDADO';
+
+const shownPage = () => document.querySelector<HTMLElement>('#menuContent > .ion-page:not(.ion-page-hidden)');
+const shownRows = () => [...(shownPage()?.querySelectorAll<HTMLElement>('.history-row') ?? [])];
+const listElements = () => shownPage()?.querySelectorAll('.history-list *').length ?? 0;
+/** The whole list's length, as its drawn items tell it. */
+const listLength = () => Number(shownRows()[0]?.getAttribute('aria-setsize') ?? 0);
+const byPosition = (rows: HTMLElement[]) =>
+  [...rows].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+const dateOf = (row: HTMLElement) => row.querySelector('.date')?.textContent?.trim() ?? '';
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+function dateKey(d: string): number {
+  const [day, month, year] = d.split('-').map(Number);
+  return year * 10000 + month * 100 + day;
+}
 
 function sortedLatestFirst(dates: string[]): boolean {
-  const key = (d: string) => {
-    const [day, month, year] = d.split('-').map(Number);
-    return year * 10000 + month * 100 + day;
+  return dates.every((d, i) => i === 0 || dateKey(dates[i - 1]) >= dateKey(d));
+}
+
+/**
+ * Measures how long the thread stays busy: a message bounces back as soon as the thread is free,
+ * so the longest gap between two bounces is the longest task (or rendering step) in between.
+ */
+function busyProbe() {
+  const channel = new MessageChannel();
+  let last = 0;
+  let longest = 0;
+  let running = false;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(null);
   };
-  return dates.every((d, i) => i === 0 || key(dates[i - 1]) >= key(d));
+  return {
+    start() {
+      longest = 0;
+      last = performance.now();
+      running = true;
+      channel.port2.postMessage(null);
+    },
+    stop(): number {
+      running = false;
+      return longest;
+    },
+  };
 }
 
 /** The app as main.ts builds it, with the kept waybills seeded before the tracking screen opens. */
@@ -75,7 +129,7 @@ async function setUp(): Promise<TrackingBench> {
       w.tipodeenvio,
       w.origen,
       w.destino,
-      'GUARDADO',
+      KEPT_STATUS,
       w.oficina,
       fecha,
       1,
@@ -83,6 +137,9 @@ async function setUp(): Promise<TrackingBench> {
       i % 10 === 0 ? `Envío ${i}` : null,
     ]);
   }
+
+  // Read behind the inserts: the bench starts once every waybill is kept.
+  await container.trackingService.getHistorial();
 
   // The first `archived` of them moved into the archive, as the swipe does.
   const archived = Number(new URLSearchParams(window.location.search).get('archived') ?? '0');
@@ -98,11 +155,7 @@ async function setUp(): Promise<TrackingBench> {
   await router.isReady();
   app.mount('#app');
 
-  let longest = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-  }).observe({ type: 'long-animation-frame', buffered: false });
-
+  const probe = busyProbe();
   const heap = () =>
     (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
 
@@ -113,23 +166,57 @@ async function setUp(): Promise<TrackingBench> {
         await router.push('/app/home');
         await new Promise((resolve) => setTimeout(resolve, 600));
       }
-      longest = 0;
       let peak = heap();
+      let peakElements = 0;
+      let firstRowsMs = 0;
+      probe.start();
       const start = performance.now();
       await router.push('/app/tracking');
       for (;;) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await frame();
         peak = Math.max(peak, heap());
-        const dates = [...visibleItems()].map((el) => el.textContent?.trim() ?? '');
-        if (dates.length === expected && sortedLatestFirst(dates)) break;
-        if (performance.now() - start > 60000)
-          throw new Error(`the list held ${dates.length} of ${expected}`);
+        peakElements = Math.max(peakElements, listElements());
+        const rows = shownRows();
+        if (rows.length > 0 && firstRowsMs === 0) firstRowsMs = performance.now() - start;
+        if (listLength() === expected && sortedLatestFirst(byPosition(rows).map(dateOf))) break;
+        if (performance.now() - start > 120000)
+          throw new Error(`the list held ${listLength()} of ${expected}`);
       }
       await container.trackingService.settled();
       const ms = performance.now() - start;
-      // Long frames are reported a little after they end.
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return { ms, longestFrameMs: longest, peakHeapKb: peak / 1024, items: visibleItems().length };
+      const longestTaskMs = probe.stop();
+      return {
+        ms,
+        firstRowsMs,
+        longestTaskMs,
+        peakHeapKb: peak / 1024,
+        peakListElements: peakElements,
+        items: listLength(),
+      };
+    },
+    async checkList() {
+      const scroller = await shownPage()!.querySelector('ion-content')!.getScrollElement();
+      const seen = new Map<number, { date: string; status: string }>();
+      scroller.scrollTop = 0;
+      for (;;) {
+        await frame();
+        await frame();
+        for (const row of shownRows())
+          seen.set(Number(row.dataset.index), {
+            date: dateOf(row),
+            status: row.querySelector('.status')?.textContent?.trim() ?? '',
+          });
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        if (atEnd) break;
+        scroller.scrollTop += scroller.clientHeight;
+      }
+      scroller.scrollTop = 0;
+      const items = [...seen.entries()].sort(([a], [b]) => a - b).map(([, item]) => item);
+      return {
+        items: items.length,
+        sorted: sortedLatestFirst(items.map((item) => item.date)),
+        notRefreshed: items.filter((item) => item.status === KEPT_STATUS).length,
+      };
     },
     async search(texts) {
       const input = document.querySelector<HTMLInputElement>(

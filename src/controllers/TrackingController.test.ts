@@ -13,7 +13,6 @@ import {
   bubbleSort,
   colorEstatus,
   FIRST_VISIT_KEY,
-  ITEMS_PER_FRAME,
   TrackingController,
   drawNow,
   type FrameScheduler,
@@ -525,17 +524,32 @@ describe('the history list drawn frame by frame', () => {
   const latestFirst = () =>
     shownGuias().every((guia, i, all) => i === 0 || (all[i - 1] as number) > (guia as number));
 
-  it('draws the answers of a frame together, sorted, and a burst over several frames', async () => {
+  it('sorts each answer into the list on arrival and draws the list as it stands at the next frame', async () => {
     // The series waybills are dated one day apart, later numbers later.
-    const guias = Array.from({ length: ITEMS_PER_FRAME + 2 }, (_, n) => seriesFirst + n);
+    const guias = Array.from({ length: 14 }, (_, n) => seriesFirst + n);
     for (const guia of guias) keep(guia);
     await enterAndSettle();
     expect(ctrl.itemsHistorial).toEqual([]);
-    frames.draw();
-    expect(ctrl.itemsHistorial).toHaveLength(ITEMS_PER_FRAME);
-    expect(latestFirst()).toBe(true);
+    // The shortcut sees every answered item, drawn or not.
+    Object.assign(ctrl, { tipo: '1', codigo: String(seriesFirst + 3) });
+    standIn.clearRequests();
+    await ctrl.submitData();
+    expect(standIn.requests('orlekTrack')).toEqual([]);
+    expect(c.trackingService.getTrackingInfoHistorialItem()).toMatchObject({ guia: seriesFirst + 3 });
     frames.draw();
     expect(shownGuias()).toEqual([...guias].reverse());
+    expect(latestFirst()).toBe(true);
+    expect(frames.pending()).toBe(0);
+  });
+
+  it('draws an offline list in one frame, in the store order', async () => {
+    keep(40012301, '2016-01-01');
+    keep(40012305, '2018-01-01');
+    keep(40012309, 'not a date');
+    (c.platform.network as FakeNetwork).set({ connected: false, connectionType: 'none' });
+    await enterAndSettle();
+    frames.draw();
+    expect(shownGuias()).toEqual([40012305, 40012301, 40012309]);
     expect(frames.pending()).toBe(0);
   });
 

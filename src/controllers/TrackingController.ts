@@ -37,12 +37,23 @@ function dateKey(fecha: unknown): number {
   return year * 10000 + month * 100 + day;
 }
 
+/** Each item's date is read once, not on every sort of a list that grows answer by answer. */
+const dateKeys = new WeakMap<object, { fecha: unknown; key: number }>();
+
+function cachedDateKey(item: Record<string, unknown>): number {
+  const cached = dateKeys.get(item);
+  if (cached && cached.fecha === item.fecha) return cached.key;
+  const key = dateKey(item.fecha);
+  dateKeys.set(item, { fecha: item.fecha, key });
+  return key;
+}
+
 /**
  * Sorts in place, latest `fecha` (dd-mm-yyyy) first: a bubble sort, so equal dates keep their order,
  * and an item whose date cannot be read is never swapped with a neighbour.
  */
 export function bubbleSort<T extends Record<string, unknown>>(list: T[]): T[] {
-  const keys = list.map((item) => dateKey(item.fecha));
+  const keys = list.map(cachedDateKey);
   for (let pass = 0; pass < list.length - 1; pass++) {
     let swapped = false;
     for (let i = 0; i < list.length - 1; i++) {
@@ -91,9 +102,6 @@ export interface WaybillInputDeps {
   linkForm: LinkForm;
 }
 
-/** New history items drawn in one frame at most. */
-export const ITEMS_PER_FRAME = 12;
-
 /** The tracking screen: the query form and the history of kept waybills. */
 /** What the screen's controller works with. */
 export interface TrackingDeps {
@@ -119,7 +127,11 @@ export class TrackingController {
   texts: Record<string, string> = {};
   tipo = '';
   codigo = '';
-  itemsHistorial: HistoryItem[] = [];
+  /**
+   * The list as drawn: a copy of the held list, taken at most once per frame. Frozen, so a reactive
+   * screen does not wrap it (nor thousands of items) in proxies: items are replaced, never changed.
+   */
+  itemsHistorial: readonly HistoryItem[] = Object.freeze([]);
   /** What the customer searches the history for; it only changes what is drawn. */
   query: HistoryQuery = { ...NO_QUERY };
   archivedCount = 0;
@@ -133,8 +145,11 @@ export class TrackingController {
   private readonly screenTexts = new ScreenTexts();
   private entered: Promise<void> = Promise.resolve();
   private textsLoaded: Promise<void> | null = null;
-  /** Items answered since the list was last drawn. */
-  private arrived: HistoryItem[] = [];
+  /**
+   * The list itself: every answer is appended and sorted here as it arrives. Kept in a holder that
+   * cannot be extended, which a reactive screen leaves unwrapped: sorting stays plain array work.
+   */
+  private readonly list = Object.preventExtensions({ held: [] as HistoryItem[] });
   private drawPending = false;
   /** A query or an opening under way: further taps of either send nothing. */
   private readonly inFlight = new InFlight();
@@ -163,7 +178,8 @@ export class TrackingController {
   }
 
   enter(): void {
-    this.itemsHistorial = [];
+    this.list.held = [];
+    this.draw();
     this.resetForm();
     const lookups = this.getHistorial();
     void this.d.archive.count().then(
@@ -245,7 +261,7 @@ export class TrackingController {
 
     // A listed waybill opens from the store, with no request. Of several matches the first shown
     // (the latest) opens: opening each in turn would only leave the last one held.
-    const match = this.itemsHistorial.find(
+    const match = this.list.held.find(
       (item) => sameValue(item.guia, codigo) || sameValue(item.referencia, codigo),
     );
     if (match) {
@@ -328,8 +344,8 @@ export class TrackingController {
     const visit = ++this.visit;
     this.failureShown = false;
     this.deleted = new Set();
-    this.itemsHistorial = [];
-    this.arrived = [];
+    this.list.held = [];
+    this.draw();
     let kept: SqlRow[];
     try {
       kept = await this.d.tracking.getHistorial();
@@ -340,8 +356,9 @@ export class TrackingController {
     const refreshes: Promise<HistoryItem | null>[] = [];
     for (const row of kept) {
       if (this.d.tracking.isPhoneConnected() !== 'none') refreshes.push(this.refresh(visit, row));
-      else this.itemsHistorial.push(keptItem(row));
+      else this.list.held.push(keptItem(row));
     }
+    this.drawSoon();
     const refreshed = await Promise.all(refreshes);
     if (refreshes.length > 0 && visit === this.visit) await this.archiveDelivered(visit, refreshed);
   }
@@ -396,32 +413,28 @@ export class TrackingController {
     return item;
   }
 
-  /**
-   * Answers come in far faster than frames are drawn: those of one frame are appended in arrival
-   * order and sorted once, which gives the same order as sorting after each of them, at one redraw
-   * and one sort per frame instead of per answer.
-   */
+  /** An answer is appended and the list sorted at once; only the drawing waits for the next frame. */
   private append(item: HistoryItem): void {
-    this.arrived.push(item);
-    if (this.drawPending) return;
-    this.drawPending = true;
-    this.d.schedule(() => this.drawArrived());
+    this.list.held.push(item);
+    if (this.list.held.length > 1) bubbleSort(this.list.held);
+    this.drawSoon();
   }
 
-  private drawArrived(): void {
-    this.drawPending = false;
-    if (this.arrived.length === 0) return;
-    // A new item takes a few milliseconds to build on screen: a burst of answers is drawn over
-    // several frames, oldest first, so that no frame keeps the screen from answering.
-    const drawn = this.arrived.slice(0, ITEMS_PER_FRAME);
-    this.arrived = this.arrived.slice(ITEMS_PER_FRAME);
-    const list = [...this.itemsHistorial, ...drawn];
-    if (list.length > 1) bubbleSort(list);
-    this.itemsHistorial = list;
-    if (this.arrived.length > 0) {
-      this.drawPending = true;
-      this.d.schedule(() => this.drawArrived());
-    }
+  /**
+   * Answers come in far faster than frames are drawn: the screen shows the list as it stands at
+   * its next frame, one redraw however many answers came in meanwhile.
+   */
+  private drawSoon(): void {
+    if (this.drawPending) return;
+    this.drawPending = true;
+    this.d.schedule(() => {
+      this.drawPending = false;
+      this.draw();
+    });
+  }
+
+  private draw(): void {
+    this.itemsHistorial = Object.freeze([...this.list.held]);
   }
 
   /** One notice per visit, however many refreshes fail. */
@@ -450,15 +463,16 @@ export class TrackingController {
 
   /** By number, not by position: answers may have re-sorted the list since it was drawn. */
   private dropShown(guia: unknown): void {
-    this.itemsHistorial = this.itemsHistorial.filter((shown) => !sameValue(shown.guia, guia));
-    this.arrived = this.arrived.filter((waiting) => !sameValue(waiting.guia, guia));
+    this.list.held = this.list.held.filter((shown) => !sameValue(shown.guia, guia));
+    this.draw();
   }
 
   // --- Search, filters and the archive --------------------------------------------------------
 
   /** The items drawn: the list itself, filtered by the search and the stage chips. */
   get shownItems(): readonly HistoryItem[] {
-    return filterHistory(this.itemsHistorial, this.query);
+    // Frozen like the list itself, so that a reactive screen leaves it unwrapped.
+    return Object.freeze(filterHistory(this.itemsHistorial, this.query));
   }
 
   get filtering(): boolean {
@@ -470,7 +484,7 @@ export class TrackingController {
    * left alone like a deleted one's. When the move fails it is shown again where it was.
    */
   async archiveItemHistorial(item: HistoryItem): Promise<void> {
-    const at = this.itemsHistorial.indexOf(item);
+    const at = this.list.held.indexOf(item);
     this.deleted.add(String(item.guia));
     this.dropShown(item.guia);
     const moved = await this.d.archive.archive(item.guia, false).catch(() => false);
@@ -480,9 +494,9 @@ export class TrackingController {
       return;
     }
     this.deleted.delete(String(item.guia));
-    const list = [...this.itemsHistorial];
+    const list = this.list.held;
     list.splice(at < 0 ? list.length : Math.min(at, list.length), 0, item);
-    this.itemsHistorial = list;
+    this.draw();
     this.d.messages.infoMessage(ARCHIVE_FAILED);
   }
 

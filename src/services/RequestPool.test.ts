@@ -68,9 +68,7 @@ describe('the request pool', () => {
         }
       }
       expect(service.most()).toBe(POOL_SIZE);
-      expect(handled).toEqual(
-        answered.map((code) => `${code}:${ok ? code : 'Unknown Exception: 0'}`),
-      );
+      expect(handled).toEqual(answered.map((code) => `${code}:${ok ? code : 'Unknown Exception: 0'}`));
       expect(new Set(answered).size).toBe(REQUESTS);
       expect([pool.inFlight, pool.waiting]).toEqual([0, 0]);
     },

@@ -1,0 +1,45 @@
+import type { BenchContext, Figure } from './harness.ts';
+import { openTrackingSession } from './tracking-harness/session.ts';
+
+export const name = 'history-2000';
+
+const KEPT = 2000;
+
+/**
+ * Entering the tracking screen with 2,000 kept waybills, every one looked up again at the stand-in:
+ * how soon the first rows show, how long the thread is ever busy at a stretch while the answers
+ * come, how many page elements the list holds, and whether every lookup got through and every row
+ * was refreshed. The same list from the store alone (offline) is the baseline.
+ */
+export async function run(context: BenchContext): Promise<Figure[]> {
+  const session = await openTrackingSession(context, KEPT);
+  try {
+    // The first entry, as a customer meets it: the screen's code is loaded on the way.
+    session.standIn.clearRequests();
+    const online = await session.visit();
+    const reached = session.standIn.requests('orlekTrack').length;
+    const failed = session.failedRequests() + (KEPT - reached);
+    const list = await session.checkList();
+    await session.browserContext.setOffline(true);
+    const offline = await session.visit();
+    await session.browserContext.setOffline(false);
+    if (list.items !== KEPT) throw new Error(`the list showed ${list.items} of ${KEPT} waybills`);
+    if (!list.sorted) throw new Error('the list is not latest first');
+    if (list.notRefreshed > 0) throw new Error(`${list.notRefreshed} rows were not refreshed`);
+    return [
+      {
+        name,
+        value: online.ms,
+        unit: 'ms',
+        baseline: { name: 'store-only-render', value: offline.ms },
+      },
+      { name: `${name}-first-rows`, value: online.firstRowsMs, unit: 'ms', goal: '<= 1000 ms' },
+      { name: `${name}-longest-task`, value: online.longestTaskMs, unit: 'ms', goal: '<= 50 ms' },
+      { name: `${name}-list-elements`, value: online.peakListElements, unit: 'count', goal: '<= 1500' },
+      { name: `${name}-failed-lookups`, value: failed, unit: 'count', goal: '= 0' },
+      { name: `${name}-peak-js-heap`, value: Math.round(online.peakHeapKb), unit: 'kB' },
+    ];
+  } finally {
+    await session.close();
+  }
+}

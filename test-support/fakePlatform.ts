@@ -16,13 +16,17 @@ import {
   MemoryLog,
 } from './platformFakes.ts';
 import { FakeFileExport } from './platformFakes.ts';
+import type { SqlDriver } from '../src/platform/sqlite/SqlDriver.ts';
 
 /** In-memory stand-ins of the phone for unit tests; the database is real SQLite in memory. */
 export function createFakePlatform() {
   const position = new FakePosition();
   const links = new FakeLinks();
   const alerts = new FakeAlerts();
+  /** Every database opened, for tests that make the storage misbehave. */
+  const databases: SqlDriver[] = [];
   return {
+    databases,
     ready: async () => {},
     settings: new MemorySettingsStore(),
     credentials: new MemoryCredentials(),
@@ -41,7 +45,11 @@ export function createFakePlatform() {
     sharing: new FakeSharing(),
     clipboard: new FakeClipboard(),
     incomingLinks: new FakeIncomingLinks(),
-    openDatabase: openWasmNodeDriver,
+    openDatabase: async (name: string) => {
+      const driver = await openWasmNodeDriver(name);
+      databases.push(driver);
+      return driver;
+    },
     files: new FakeFileExport(),
   } satisfies Platform;
 }

@@ -10,6 +10,7 @@ import type { Navigator } from '../services/Navigator.ts';
 import { WebService } from '../services/WebService.ts';
 import { WebServiceNew } from '../services/WebServiceNew.ts';
 import { DBA } from '../services/DBA.ts';
+import { WRITE_FAILED_NOTICE } from './storageNotices.ts';
 import { LanguageService } from '../services/LanguageService.ts';
 import { OfficeService } from '../services/OfficeService.ts';
 import { GoogleApiLoaderService } from '../services/GoogleApiLoaderService.ts';
@@ -50,6 +51,13 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   const webService = new WebService(config, busy, messages, log, doFetch);
   const webServiceNew = new WebServiceNew(config, busy, doFetch);
   const dba = new DBA(platform.openDatabase, () => platform.ready(), platform.settings, bus, busy, log);
+  // The first write of a run that the phone could not keep is told once; screens re-read theirs.
+  let writeFailureTold = false;
+  dba.onWriteFailed(() => {
+    if (writeFailureTold) return;
+    writeFailureTold = true;
+    messages.errorMessage(WRITE_FAILED_NOTICE);
+  });
   const languageService = new LanguageService(webService, dba);
   errorText = (code) => languageService.errorText(code);
   const officeService = new OfficeService(webService, webServiceNew, dba);

@@ -1,9 +1,5 @@
 import type { Container } from './container.ts';
-
-/** Shown when the browser gives the app no lasting storage (a second tab, a private window). */
-export const IN_MEMORY_NOTICE =
-  'No se pudo abrir la base de datos del tel&eacute;fono. La aplicaci&oacute;n funciona, pero lo que guarde ' +
-  'en esta sesi&oacute;n no se conservar&aacute; (cierre otras pesta&ntilde;as de la aplicaci&oacute;n).';
+import { DAMAGED_NOTICE, IN_MEMORY_NOTICES } from './storageNotices.ts';
 
 /**
  * The start-up sequence, run once when the platform reports that it is ready. Failures of the
@@ -31,8 +27,10 @@ async function run(c: Container): Promise<void> {
   c.webServiceNew.initWS();
   c.officeService.getOficinasWS('web=1');
   try {
-    const { inMemory } = await c.dba.openDB();
-    if (inMemory) c.messages.infoMessage(IN_MEMORY_NOTICE);
+    const { inMemory, memoryReason, keptAside } = await c.dba.openDB();
+    // A damaged database is replaced by a new one: this start goes on as a first start.
+    if (keptAside.length > 0) c.messages.infoMessage(DAMAGED_NOTICE);
+    if (inMemory) c.messages.infoMessage(IN_MEMORY_NOTICES[memoryReason ?? 'failed']);
   } catch (error) {
     c.log.log(`Error: ${String(error)}`);
     return;

@@ -7,6 +7,7 @@ import { paramString } from '../services/params.ts';
 import type { StatusEvent } from '../services/TrackingService.ts';
 import { SIDE_BAR_COLORS } from '../services/trackingItems.ts';
 import { WAYBILL_TEXTS } from '../services/waybillTexts.ts';
+import { WRITE_FAILED_NOTICE } from '../app/storageNotices.ts';
 
 let standIn: StandIn;
 let c: TestContainer;
@@ -216,6 +217,24 @@ describe('the label', () => {
     c.fakes.popups.tap('Aceptar', { etiqueta: 'segunda' });
     other.myGoBack();
     await settled(async () => expect((await kept(40012301))?.etiqueta).toBe('segunda'));
+  });
+
+  it('a label the phone cannot keep goes back to the stored one, told once; a refused duplicate is silent', async () => {
+    const ctrl = await fromHistory('casa');
+    // Keeping a waybill already kept is refused as the store always refuses it: no notice.
+    await lookUp('1', '40012301');
+    openDetail();
+    await settled(async () => expect(c.platform.log.lines.join('\n')).toContain('UNIQUE'));
+    expect(c.fakes.popups.shown).toEqual([]);
+
+    await c.platform.databases[0].run('PRAGMA query_only = 1');
+    ctrl.updateHistorial('oficina');
+    expect(ctrl.etiqueta).toBe('oficina');
+    await eventually(() => expect(ctrl.etiqueta).toBe('casa'));
+    ctrl.updateHistorial('trabajo');
+    await eventually(() => expect(ctrl.etiqueta).toBe('casa'));
+    expect(c.fakes.popups.shown.map((p) => [p.title, p.message])).toEqual([['Error', WRITE_FAILED_NOTICE]]);
+    ctrl.dispose();
   });
 });
 

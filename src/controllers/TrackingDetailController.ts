@@ -97,9 +97,13 @@ export class TrackingDetailController {
 
   constructor(private readonly d: TrackingDetailDeps) {}
 
+  private stopListening: (() => void) | null = null;
+
   init(): void {
     this.infoDetail = null;
     this.infoDetailTrace = [];
+    // A label the phone could not keep goes back to the one stored.
+    this.stopListening ??= this.tracking.onStoreWriteFailed(() => this.showStoredLabel());
     this.setTrackingDetailInfo();
     this.setMeaning();
     void this.screenTexts.load(this.d.tracking, 'TRACK_DETAIL', (texts) => {
@@ -163,6 +167,25 @@ export class TrackingDetailController {
       },
       () => undefined,
     );
+  }
+
+  /** Shows the label as the store holds it (none when the waybill could not be kept). */
+  showStoredLabel(): void {
+    const guia = this.infoDetail?.guia;
+    if (guia === undefined || !isKeepableGuia(guia)) return;
+    this.d.tracking.getItemHistorial(guia).then(
+      (row) => {
+        if (this.infoDetail?.guia !== guia) return;
+        this.etiqueta = row && usableLabel(row.etiqueta) ? row.etiqueta : null;
+      },
+      () => undefined,
+    );
+  }
+
+  /** The screen is gone: nothing more to show. */
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
   }
 
   closeAlertsOffer(): void {

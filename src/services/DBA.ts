@@ -1,6 +1,7 @@
 import type { Log } from '../platform/Log.ts';
 import type { SettingsStore } from '../platform/SettingsStore.ts';
 import type {
+  MemoryReason,
   SqlDriver,
   SqlDriverFactory,
   SqlRow,
@@ -126,6 +127,17 @@ function waybillRounds(refreshes: readonly TrackingRefresh[]): number[][] {
   return rounds;
 }
 
+/**
+ * A statement that failed because the phone could not keep what it wrote: no space (a full phone, a
+ * browser quota), a storage error, or a file found damaged meanwhile. A duplicate row or a table
+ * that exists fails for reasons of its own and is not one of these.
+ */
+export function isStorageFailure(error: unknown): boolean {
+  return /database or disk is full|disk I\/O error|QuotaExceeded|database disk image is malformed|file is not a database|readonly database|unable to open database file/i.test(
+    errorText(error),
+  );
+}
+
 const NEWEST_FIRST = 'ORDER BY date(fecha) IS NULL, date(fecha) DESC';
 
 const HISTORY_LIST = WAYBILL_COLUMNS.join(', ');
@@ -158,6 +170,7 @@ export class DBA {
   /** Settles once openDB has been asked: a screen reached before start-up waits for the database. */
   private readonly opened = new Promise<SqlDriver>((resolve) => (this.resolveOpened = resolve));
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly writeFailureListeners = new Set<() => void>();
 
   constructor(
     private readonly openDriver: SqlDriverFactory,
@@ -171,8 +184,11 @@ export class DBA {
     this.opened.catch(() => undefined);
   }
 
-  /** Opens the database once the platform is ready. Resolves with whether it lives in memory only. */
-  async openDB(): Promise<{ inMemory: boolean }> {
+  /**
+   * Opens the database once the platform is ready. Resolves with whether it lives in memory only
+   * and why, and the damaged files that were kept aside for a new database.
+   */
+  async openDB(): Promise<{ inMemory: boolean; memoryReason?: MemoryReason; keptAside: readonly string[] }> {
     this.driver ??= this.platformReady().then(async () => {
       const driver = await this.openDriver(DB_NAME);
       // The one declared reference is never enforced: the app deletes a waybill's events itself.
@@ -181,7 +197,37 @@ export class DBA {
     });
     this.resolveOpened(this.driver);
     const driver = await this.driver;
-    return { inMemory: driver.inMemory };
+    return {
+      inMemory: driver.inMemory,
+      memoryReason: driver.memoryReason,
+      keptAside: driver.keptAside ?? [],
+    };
+  }
+
+  /**
+   * Tells `listener` of every write the store could not keep (see isStorageFailure); writes stay
+   * unawaited, so this is how the app learns of them. Returns the way to stop listening.
+   */
+  onWriteFailed(listener: () => void): () => void {
+    this.writeFailureListeners.add(listener);
+    return () => this.writeFailureListeners.delete(listener);
+  }
+
+  /** Logs a failed write and, when the storage is at fault, tells the listeners. */
+  private writeError(line: string, error: unknown): void {
+    this.log.log(line + errorText(error));
+    this.storageFault(error);
+  }
+
+  private storageFault(error: unknown): void {
+    if (!isStorageFailure(error)) return;
+    for (const listener of [...this.writeFailureListeners]) {
+      try {
+        listener();
+      } catch (failure) {
+        this.log.log(`Error: ${errorText(failure)}`);
+      }
+    }
   }
 
   /** Runs `work` as the next transaction in line. */
@@ -211,7 +257,7 @@ export class DBA {
   ): void {
     this.tx((t) => t.run(sql, params.map(bind))).then(
       () => okLine !== null && this.log.log(okLine),
-      (error: unknown) => this.log.log(errorPrefix + errorText(error)),
+      (error: unknown) => this.writeError(errorPrefix, error),
     );
   }
 
@@ -220,13 +266,15 @@ export class DBA {
     work: (tx: SqlTransaction) => Promise<T>,
     okLine: string | null,
     errorPrefix: string,
+    writes = false,
   ): Promise<T> {
     try {
       const result = await this.tx(work);
       if (okLine !== null) this.log.log(okLine);
       return result;
     } catch (error) {
-      this.log.log(errorPrefix + errorText(error));
+      if (writes) this.writeError(errorPrefix, error);
+      else this.log.log(errorPrefix + errorText(error));
       throw error;
     }
   }
@@ -334,6 +382,7 @@ export class DBA {
   async storeTrackingRefresh(refreshes: readonly TrackingRefresh[]): Promise<void> {
     const lines = refreshes.map((): string[] => []);
     const failed: string[] = [];
+    const failures: unknown[] = [];
     try {
       await this.tx(async (t) => {
         // Waiting for each statement would cost a round trip to the store each, and the screen
@@ -346,7 +395,11 @@ export class DBA {
           const attempt = (at: number, sql: string, params: unknown[], okLine: string) => {
             const done = t.run(sql, params.map(bind)).then(
               () => (lines[at].push(okLine), true),
-              (error: unknown) => (lines[at].push('Transaction ERROR: ' + errorText(error)), false),
+              (error: unknown) => (
+                lines[at].push('Transaction ERROR: ' + errorText(error)),
+                failures.push(error),
+                false
+              ),
             );
             issued.push(done);
             return done;
@@ -383,8 +436,11 @@ export class DBA {
       });
     } catch (error) {
       failed.push('Transaction ERROR: ' + errorText(error));
+      failures.push(error);
     }
     for (const line of [...lines.flat(), ...failed]) this.log.log(line);
+    const storageFailure = failures.find(isStorageFailure);
+    if (storageFailure !== undefined) this.storageFault(storageFailure);
   }
 
   deleteTrackingHistoryItem(id: unknown): void {
@@ -412,6 +468,7 @@ export class DBA {
       (t) => t.run('DELETE FROM trackingRecord WHERE guia = ?', [bind(id)]),
       'registro borrado en base de datos OK',
       'Transaction ERROR: ',
+      true,
     );
   }
 
@@ -431,6 +488,7 @@ export class DBA {
         ),
       'Se insertó en la tabla Claim.',
       'Error: ',
+      true,
     );
   }
 
@@ -444,6 +502,7 @@ export class DBA {
         ),
       'Se actualizo en la tabla Claim.',
       'Error: ',
+      true,
     );
   }
 
@@ -456,7 +515,7 @@ export class DBA {
   }
 
   async deleteAllClaim(): Promise<void> {
-    await this.query((t) => t.run('DELETE FROM Claim'), null, 'Error: ');
+    await this.query((t) => t.run('DELETE FROM Claim'), null, 'Error: ', true);
   }
 
   // --- Text catalogue -------------------------------------------------------------------------
@@ -475,10 +534,10 @@ export class DBA {
             [bind(e.id_language), bind(e.language_tag), bind(e.language_name)],
           );
         } catch (error) {
-          this.log.log(`Error en Languages: ${errorText(error)}`);
+          this.writeError('Error en Languages: ', error);
         }
       }
-    }).catch((error: unknown) => this.log.log(`Error en Languages: ${errorText(error)}`));
+    }).catch((error: unknown) => this.writeError('Error en Languages: ', error));
   }
 
   /**
@@ -498,7 +557,7 @@ export class DBA {
           try {
             await this.insertTagRow(t, row);
           } catch (error) {
-            this.log.log(`Error en Languages_tags: ${errorText(error)}`);
+            this.writeError('Error en Languages_tags: ', error);
             if (!failed) reject(undefined);
             failed = true;
           }
@@ -506,7 +565,7 @@ export class DBA {
       }).then(
         () => !failed && resolve(),
         (error: unknown) => {
-          this.log.log(`Error en Languages_tags: ${errorText(error)}`);
+          this.writeError('Error en Languages_tags: ', error);
           reject(undefined);
         },
       );
@@ -518,7 +577,7 @@ export class DBA {
     try {
       await this.tx((t) => this.insertTagRow(t, row));
     } catch (error) {
-      this.log.log(`Error en Languages_tags: ${errorText(error)}`);
+      this.writeError('Error en Languages_tags: ', error);
       throw undefined;
     }
   }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
-import { IN_MEMORY_NOTICE, startUp } from '../app/startup.ts';
+import { startUp } from '../app/startup.ts';
+import { IN_MEMORY_NOTICES } from '../app/storageNotices.ts';
 import { createContainer } from '../app/container.ts';
 import { readConfig } from '../app/config.ts';
 import { createFakePlatform } from '../../test-support/fakePlatform.ts';
@@ -113,7 +114,9 @@ describe('start-up', () => {
     // A first start stores the catalogue.
     // The unit tests' database lives in memory, which start-up says once per start.
     const notices = () =>
-      c.popups.shown.filter((p) => p.message !== IN_MEMORY_NOTICE).map((p) => `${p.title}: ${p.message}`);
+      c.popups.shown
+        .filter((p) => !Object.values(IN_MEMORY_NOTICES).includes(p.message ?? ''))
+        .map((p) => `${p.title}: ${p.message}`);
     await startUp(c);
     await eventually(() => expect(c.languageService.errorText('COD_MOBILE_018')).not.toBe(''));
     expect(notices()).toEqual([]);

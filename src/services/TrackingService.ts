@@ -261,6 +261,11 @@ export class TrackingService {
 
   // --- The tracking rows of the store ---------------------------------------------------------
 
+  /** Tells `listener` of each store write the phone could not keep; returns the way to stop. */
+  onStoreWriteFailed(listener: () => void): () => void {
+    return this.deps.dba.onWriteFailed(listener);
+  }
+
   /** The kept waybills, latest fecha first. */
   getHistorial(): Promise<SqlRow[]> {
     return this.deps.dba.selectTrackingHistory();

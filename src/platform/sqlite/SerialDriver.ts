@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlRow, SqlTransaction, SqlValue } from './SqlDriver.ts';
+import type { MemoryReason, SqlDriver, SqlRow, SqlTransaction, SqlValue } from './SqlDriver.ts';
 
 /** What a platform must offer for SerialDriver to build transactions on. */
 export interface SqlConnection {
@@ -17,10 +17,17 @@ export interface SqlConnection {
 export class SerialDriver implements SqlDriver {
   private tail: Promise<unknown> = Promise.resolve();
 
+  readonly memoryReason?: MemoryReason;
+  readonly keptAside: readonly string[];
+
   constructor(
     private readonly connection: SqlConnection,
     readonly inMemory: boolean,
-  ) {}
+    opened: { memoryReason?: MemoryReason; keptAside?: readonly string[] } = {},
+  ) {
+    this.memoryReason = opened.memoryReason;
+    this.keptAside = opened.keptAside ?? [];
+  }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
     return this.enqueue(() => this.connection.run(sql, params));

@@ -13,6 +13,19 @@ export interface SqlTransaction {
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
+/** Why a database lives in memory only: the phone's storage could not be had, or was given up. */
+export type MemoryReason =
+  /** Another tab of the app holds the storage. */
+  | 'busy'
+  /** The phone's storage is full. */
+  | 'full'
+  /** The browser has no private file system (a private window, an old browser). */
+  | 'unsupported'
+  /** The browser cannot run the database beside the page (no Worker). */
+  | 'no-worker'
+  /** Anything else that kept the storage from opening. */
+  | 'failed';
+
 /**
  * One open database. Only DBA talks to a driver. `transaction` runs `work` inside BEGIN/COMMIT
  * and rolls back when `work` rejects; callers never nest transactions.
@@ -23,6 +36,10 @@ export interface SqlDriver {
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** True when the data live only in memory for this run (no persistent storage could be had). */
   readonly inMemory: boolean;
+  /** Why, when the data live in memory only and the phone had storage to offer. */
+  readonly memoryReason?: MemoryReason;
+  /** Damaged databases found on opening, kept aside under these names; a new one took their place. */
+  readonly keptAside?: readonly string[];
   close(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
 import { SerialDriver, type SqlConnection } from './SerialDriver.ts';
-import type { SqlDriver, SqlRow } from './SqlDriver.ts';
+import type { MemoryReason, SqlDriver, SqlRow } from './SqlDriver.ts';
 import type { OpenResult, WorkerCommand, WorkerReply, WorkerResult } from './workerProtocol.ts';
 
 // Loading the engine means fetching close to a megabyte of wasm; past this the app is told, not left waiting.
@@ -52,7 +52,14 @@ class WorkerChannel {
  * in memory for this run and `inMemory` says so.
  */
 export async function openWasmBrowserDriver(name: string): Promise<SqlDriver> {
-  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+  // Without workers the storage cannot be reached at all: the page runs SQLite in memory itself.
+  if (typeof Worker !== 'function') return openInPage('no Worker in this browser', 'no-worker');
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+  } catch (error) {
+    return openInPage(String(error), 'no-worker');
+  }
   const channel = new WorkerChannel(worker);
   const timer = setTimeout(
     () => channel.fail(new Error('The database did not open in time')),
@@ -62,13 +69,16 @@ export async function openWasmBrowserDriver(name: string): Promise<SqlDriver> {
   try {
     opened = (await channel.call({ op: 'open', name })) as OpenResult;
   } catch (error) {
+    // The worker did not load or did not answer: the app still runs, from memory.
     channel.fail(error instanceof Error ? error : new Error(String(error)));
-    throw error;
+    return openInPage(String(error), 'failed');
   } finally {
     clearTimeout(timer);
   }
   if (opened.inMemory)
-    console.warn(`SQLite: database "${name}" kept in memory (${opened.reason ?? 'no storage'})`);
+    console.warn(`SQLite: database "${name}" kept in memory (${opened.detail ?? opened.memoryReason})`);
+  if (opened.keptAside.length > 0)
+    console.warn(`SQLite: damaged database files kept aside as ${opened.keptAside.join(', ')}`);
 
   const run = (sql: string) => channel.call({ op: 'run', sql, params: [] }).then(() => undefined);
   const connection: SqlConnection = {
@@ -85,5 +95,18 @@ export async function openWasmBrowserDriver(name: string): Promise<SqlDriver> {
       }
     },
   };
-  return new SerialDriver(connection, opened.inMemory);
+  return new SerialDriver(connection, opened.inMemory, opened);
+}
+
+/** The in-memory database in the page itself, for a browser that cannot run it in a worker. */
+async function openInPage(why: string, memoryReason: MemoryReason): Promise<SqlDriver> {
+  console.warn(`SQLite: database kept in memory in the page (${why})`);
+  const [{ default: sqlite3InitModule }, { quietEngine, wasmConnection }] = await Promise.all([
+    import('@sqlite.org/sqlite-wasm'),
+    import('./wasmConnection.ts'),
+  ]);
+  const sqlite3 = quietEngine(await sqlite3InitModule());
+  return new SerialDriver(wasmConnection(new sqlite3.oo1.DB(':memory:', 'c')), true, {
+    memoryReason,
+  });
 }

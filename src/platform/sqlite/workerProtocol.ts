@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from './SqlDriver.ts';
+import type { MemoryReason, SqlRow, SqlValue } from './SqlDriver.ts';
 
 export type WorkerCommand =
   | { op: 'open'; name: string }
@@ -7,7 +7,13 @@ export type WorkerCommand =
 
 export type WorkerRequest = WorkerCommand & { id: number };
 
-export type OpenResult = { inMemory: boolean; reason?: string };
+export type OpenResult = {
+  inMemory: boolean;
+  memoryReason?: MemoryReason;
+  /** The storage's own words for why, for the log. */
+  detail?: string;
+  keptAside: string[];
+};
 
 export type WorkerResult = OpenResult | { changes: number } | SqlRow[] | null;
 

@@ -25,8 +25,7 @@ export function createFakePlatform() {
   const alerts = new FakeAlerts();
   /** Every database opened, for tests that make the storage misbehave. */
   const databases: SqlDriver[] = [];
-  return {
-    databases,
+  const platform = {
     ready: async () => {},
     settings: new MemorySettingsStore(),
     credentials: new MemoryCredentials(),
@@ -52,6 +51,7 @@ export function createFakePlatform() {
     },
     files: new FakeFileExport(),
   } satisfies Platform;
+  return { ...platform, databases };
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -10,6 +10,9 @@ export const IN_MEMORY_NOTICES: Record<MemoryReason, string> = {
   full: `${IN_MEMORY}: el almacenamiento del tel&eacute;fono est&aacute; lleno (libere espacio y vuelva a abrirla).`,
   unsupported: `${IN_MEMORY}: este navegador no ofrece almacenamiento privado (por ejemplo, en una ventana privada).`,
   'no-worker': `${IN_MEMORY}: este navegador no puede ejecutar la base de datos en segundo plano.`,
+  damaged:
+    'No se pudo leer el historial guardado en el tel&eacute;fono: su base de datos est&aacute; da&ntilde;ada. ' +
+    'Se dej&oacute; como estaba; la aplicaci&oacute;n funciona, pero lo que guarde en esta sesi&oacute;n no se conservar&aacute;.',
   failed: `${IN_MEMORY}.`,
 };
 

@@ -10,7 +10,7 @@ import { browserLocationSettings, capacitorLocationSettings, capacitorPosition }
 import { consoleLog } from './Log.ts';
 import { browserFileExport, capacitorFileExport } from './Files.ts';
 import { browserNotifier, capacitorForeground, noBackground } from './Alerts.ts';
-import { openWasmBrowserDriver } from './sqlite/WasmBrowserDriver.ts';
+import { openInPage, openWasmBrowserDriver } from './sqlite/WasmBrowserDriver.ts';
 import { installAbortableFetch } from './device/abortableFetch.ts';
 import { withLocationSettingsScreen } from './device/locationSettingsScreen.ts';
 import { browserSharing, type Sharing } from './Sharing.ts';

@@ -58,5 +58,29 @@ export async function openCapacitorSqliteDriver(name: string): Promise<SqlDriver
     if (!(await connection.isDBOpen()).result) await connection.open();
     return connection;
   });
+  if (!(await readsWhole(db))) {
+    // The plugin cannot move a file aside: the damaged one stays untouched where it is, and this run
+    // works from memory (see docs/building-for-phones.md).
+    await db.close().catch(() => undefined);
+    throw new DamagedDatabaseError(name);
+  }
   return new SerialDriver(connectionOver(db), false);
+}
+
+/** The device's database could not be read whole; it was left as it was. */
+export class DamagedDatabaseError extends Error {
+  constructor(name: string) {
+    super(`The database ${name} is damaged`);
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+async function readsWhole(db: SQLiteDBConnection): Promise<boolean> {
+  try {
+    const result = await db.query('PRAGMA quick_check', []);
+    const row = result.values?.[0] as Record<string, unknown> | undefined;
+    return result.values?.length === 1 && row?.quick_check === 'ok';
+  } catch {
+    return false;
+  }
 }

@@ -23,6 +23,8 @@ export type MemoryReason =
   | 'unsupported'
   /** The browser cannot run the database beside the page (no Worker). */
   | 'no-worker'
+  /** The phone's database could not be read whole and was left as it was. */
+  | 'damaged'
   /** Anything else that kept the storage from opening. */
   | 'failed';
 

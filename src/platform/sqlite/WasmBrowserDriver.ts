@@ -99,7 +99,7 @@ export async function openWasmBrowserDriver(name: string): Promise<SqlDriver> {
 }
 
 /** The in-memory database in the page itself, for a browser that cannot run it in a worker. */
-async function openInPage(why: string, memoryReason: MemoryReason): Promise<SqlDriver> {
+export async function openInPage(why: string, memoryReason: MemoryReason): Promise<SqlDriver> {
   console.warn(`SQLite: database kept in memory in the page (${why})`);
   const [{ default: sqlite3InitModule }, { quietEngine, wasmConnection }] = await Promise.all([
     import('@sqlite.org/sqlite-wasm'),

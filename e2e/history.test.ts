@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { test, expect, openApp } from './fixtures.ts';
 
@@ -43,8 +43,8 @@ async function keep(page: Page, guia: string, label?: string): Promise<void> {
   await settled(page);
 }
 
-async function swipe(page: Page, index: number): Promise<void> {
-  const box = (await historyItems(page).nth(index).boundingBox())!;
+async function swipe(page: Page, item: Locator): Promise<void> {
+  const box = (await item.boundingBox())!;
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
@@ -106,7 +106,7 @@ test('archive: an archived waybill is not looked up again on the next visit, and
   await expect(historyItems(page)).toHaveCount(2);
 
   const libros = historyItems(page).filter({ hasText: 'Libros' });
-  await swipe(page, await libros.evaluate((el) => [...el.parentElement!.children].indexOf(el)));
+  await swipe(page, libros);
   await libros.getByLabel('Archivar').click();
   await expect(historyItems(page)).toHaveCount(1);
   await expect(
@@ -153,7 +153,7 @@ test('backup: the file the web app downloads brings the history and the archive 
   await openTracking(page);
   await keep(page, '40012305', 'Caja "roja" 🎁');
   await keep(page, '40012306');
-  await swipe(page, 1);
+  await swipe(page, historyItems(page).nth(1));
   await historyItems(page).nth(1).getByLabel('Archivar').click();
   await expect(historyItems(page)).toHaveCount(1);
 

@@ -103,7 +103,7 @@ export class TrackingDetailController {
     this.infoDetail = null;
     this.infoDetailTrace = [];
     // A label the phone could not keep goes back to the one stored.
-    this.stopListening ??= this.tracking.onStoreWriteFailed(() => this.showStoredLabel());
+    this.stopListening ??= this.d.tracking.onStoreWriteFailed(() => this.showStoredLabel());
     this.setTrackingDetailInfo();
     this.setMeaning();
     void this.screenTexts.load(this.d.tracking, 'TRACK_DETAIL', (texts) => {

@@ -1,10 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { rm } from 'node:fs/promises';
 import { startStandIn, type StandIn } from '../stand-in/server.ts';
 import { median, type BenchContext, type Figure } from './harness.ts';
+import { buildTrackingHarness } from './tracking-harness/session.ts';
 
 export const name = 'history-search-500';
 
@@ -26,13 +23,7 @@ async function harness(context: BenchContext, standIn: StandIn, query: string) {
  * of which 150 are archived: only the 50 left in the history are looked up.
  */
 export async function run(context: BenchContext): Promise<Figure[]> {
-  const outDir = await mkdtemp(join(tmpdir(), 'bench-history-'));
-  await build({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    root: fileURLToPath(new URL('./tracking-harness', import.meta.url)),
-    build: { outDir, emptyOutDir: true },
-    logLevel: 'warn',
-  });
+  const outDir = await buildTrackingHarness();
   const standIn = await startStandIn({ port: 0, distDir: outDir });
   try {
     const search = await harness(context, standIn, 'kept=500');

@@ -20,8 +20,8 @@ export interface TrackingSession {
   close(): Promise<void>;
 }
 
-/** The app with `kept` waybills kept, against its own stand-in, in a fresh phone-sized context. */
-export async function openTrackingSession(context: BenchContext, kept: number): Promise<TrackingSession> {
+/** Builds the tracking harness with the app's own Vite config; returns the folder it was written to. */
+export async function buildTrackingHarness(): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-tracking-'));
   await build({
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
@@ -29,6 +29,12 @@ export async function openTrackingSession(context: BenchContext, kept: number): 
     build: { outDir, emptyOutDir: true },
     logLevel: 'warn',
   });
+  return outDir;
+}
+
+/** The app with `kept` waybills kept, against its own stand-in, in a fresh phone-sized context. */
+export async function openTrackingSession(context: BenchContext, kept: number): Promise<TrackingSession> {
+  const outDir = await buildTrackingHarness();
   const standIn = await startStandIn({ port: 0, distDir: outDir });
   const close = async () => {
     await standIn.close();

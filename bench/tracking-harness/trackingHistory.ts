@@ -22,8 +22,12 @@ export interface Visit {
   ms: number;
   /** Entry until the first rows are drawn. */
   firstRowsMs: number;
-  /** The longest stretch the page's thread was busy without a break, while the list was built. */
+  /** The longest task of the page's thread while the list was built (0: none of 50 ms or more). */
   longestTaskMs: number;
+  /** The same once the first rows are drawn, while the answers come. */
+  answersLongestTaskMs: number;
+  /** The same before: the screen built, the kept waybills read and every lookup issued. */
+  entryLongestTaskMs: number;
   peakHeapKb: number;
   /** The most page elements the history list held at once. */
   peakListElements: number;
@@ -70,31 +74,21 @@ function sortedLatestFirst(dates: string[]): boolean {
   return dates.every((d, i) => i === 0 || dateKey(dates[i - 1]) >= dateKey(d));
 }
 
-/**
- * Measures how long the thread stays busy: a message bounces back as soon as the thread is free,
- * so the longest gap between two bounces is the longest task (or rendering step) in between.
- */
-function busyProbe() {
-  const channel = new MessageChannel();
-  let last = 0;
-  let longest = 0;
-  let running = false;
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) channel.port2.postMessage(null);
-  };
+/** The page's long tasks (50 ms or more), as the browser itself reports them: start and length. */
+function longTasks() {
+  let tasks: { start: number; ms: number }[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: false });
   return {
     start() {
-      longest = 0;
-      last = performance.now();
-      running = true;
-      channel.port2.postMessage(null);
+      tasks = [];
     },
-    stop(): number {
-      running = false;
-      return longest;
+    /** The longest task that started at `from` or later (0: none of 50 ms or more). */
+    async longest(from: number, to = Infinity): Promise<number> {
+      // Long tasks are reported a little after they end.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return Math.max(0, ...tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.ms));
     },
   };
 }
@@ -155,7 +149,7 @@ async function setUp(): Promise<TrackingBench> {
   await router.isReady();
   app.mount('#app');
 
-  const probe = busyProbe();
+  const probe = longTasks();
   const heap = () =>
     (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
 
@@ -184,11 +178,16 @@ async function setUp(): Promise<TrackingBench> {
       }
       await container.trackingService.settled();
       const ms = performance.now() - start;
-      const longestTaskMs = probe.stop();
+      const firstRowsAt = start + firstRowsMs;
+      const longestTaskMs = await probe.longest(start);
+      const answersLongestTaskMs = await probe.longest(firstRowsAt);
+      const entryLongestTaskMs = await probe.longest(start, firstRowsAt);
       return {
         ms,
         firstRowsMs,
         longestTaskMs,
+        answersLongestTaskMs,
+        entryLongestTaskMs,
         peakHeapKb: peak / 1024,
         peakListElements: peakElements,
         items: listLength(),

@@ -301,6 +301,16 @@ describe('sorting', () => {
     expect(bubbleSort(list).map((i) => i.n)).toEqual(order);
   });
 
+  it('sorts a list again after it grew, lost an item or had one replaced', () => {
+    const list = dated('01-01-2016', '01-01-2018');
+    bubbleSort(list);
+    list.push({ fecha: '01-01-2017', n: 2 });
+    expect(bubbleSort(list).map((i) => i.n)).toEqual([1, 2, 0]);
+    list.splice(0, 1);
+    list[1] = { fecha: '01-01-2019', n: 3 };
+    expect(bubbleSort(list).map((i) => i.n)).toEqual([3, 2]);
+  });
+
   it.each([
     [1, SIDE_BAR_COLORS[1]],
     ['2', SIDE_BAR_COLORS[2]],

@@ -48,17 +48,29 @@ function cachedDateKey(item: Record<string, unknown>): number {
   return key;
 }
 
+/** Per list, its items and their dates as last sorted: a list grown by one answer reads one date. */
+const sortedDates = new WeakMap<object, { items: unknown[]; keys: number[] }>();
+
 /**
  * Sorts in place, latest `fecha` (dd-mm-yyyy) first: a bubble sort, so equal dates keep their order,
  * and an item whose date cannot be read is never swapped with a neighbour.
  */
 export function bubbleSort<T extends Record<string, unknown>>(list: T[]): T[] {
-  const keys = list.map(cachedDateKey);
+  let sorted = sortedDates.get(list);
+  if (!sorted) sortedDates.set(list, (sorted = { items: [], keys: [] }));
+  const { items, keys } = sorted;
+  items.length = keys.length = list.length;
+  for (let i = 0; i < list.length; i++) {
+    if (items[i] === list[i]) continue;
+    items[i] = list[i];
+    keys[i] = cachedDateKey(list[i]);
+  }
   for (let pass = 0; pass < list.length - 1; pass++) {
     let swapped = false;
     for (let i = 0; i < list.length - 1; i++) {
       if (keys[i] < keys[i + 1]) {
         [list[i], list[i + 1]] = [list[i + 1], list[i]];
+        [items[i], items[i + 1]] = [items[i + 1], items[i]];
         [keys[i], keys[i + 1]] = [keys[i + 1], keys[i]];
         swapped = true;
       }

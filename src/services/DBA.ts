@@ -138,6 +138,9 @@ export function isStorageFailure(error: unknown): boolean {
   );
 }
 
+/** Statements of a refresh batch issued in one task at most. */
+const STATEMENTS_PER_TASK = 150;
+
 const NEWEST_FIRST = 'ORDER BY date(fecha) IS NULL, date(fecha) DESC';
 
 const HISTORY_LIST = WAYBILL_COLUMNS.join(', ');
@@ -383,6 +386,14 @@ export class DBA {
     const lines = refreshes.map((): string[] => []);
     const failed: string[] = [];
     const failures: unknown[] = [];
+    // Thousands of statements handed to the store in one go would hold the page for a long task:
+    // they are handed over a few hundred at a time, the page answering in between.
+    let sinceBreath = 0;
+    const breathe = async () => {
+      if (++sinceBreath < STATEMENTS_PER_TASK) return;
+      sinceBreath = 0;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
     try {
       await this.tx(async (t) => {
         // Waiting for each statement would cost a round trip to the store each, and the screen
@@ -404,7 +415,8 @@ export class DBA {
             issued.push(done);
             return done;
           };
-          const cleared = round.map((at) => {
+          const cleared: (boolean | Promise<boolean>)[] = [];
+          for (const at of round) {
             const { estatus, replaceEvents } = refreshes[at];
             void attempt(
               at,
@@ -412,25 +424,31 @@ export class DBA {
               [estatus.descripcion_estatus, estatus.color, estatus.icono, estatus.guia],
               'registro actualizado en base de datos OK',
             );
-            if (!replaceEvents) return true;
-            return attempt(
-              at,
-              'DELETE FROM trackingRecord WHERE guia = ?',
-              [estatus.guia],
-              'registro borrado en base de datos OK',
+            cleared.push(
+              replaceEvents
+                ? attempt(
+                    at,
+                    'DELETE FROM trackingRecord WHERE guia = ?',
+                    [estatus.guia],
+                    'registro borrado en base de datos OK',
+                  )
+                : true,
             );
-          });
+            await breathe();
+          }
           const ready = await Promise.all(cleared);
-          round.forEach((at, i) => {
-            if (!ready[i]) return;
-            for (const event of refreshes[at].events)
+          for (const [i, at] of round.entries()) {
+            if (!ready[i]) continue;
+            for (const event of refreshes[at].events) {
               void attempt(
                 at,
                 INSERT_TRACKING_RECORD,
                 recordParams(event),
                 'registro insertado en base de datos OK',
               );
-          });
+              await breathe();
+            }
+          }
           await Promise.all(issued);
         }
       });

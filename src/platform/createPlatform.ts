@@ -61,9 +61,16 @@ export async function createPlatform(): Promise<Platform> {
           ),
       } satisfies IncomingLinks,
       scanner: lazyScanner(async () => (await import('./device/nativeScanner.ts')).nativeScanner),
-      // Loaded on the device only, so the plugin stays out of the web app's bundle.
-      openDatabase: async (dbName) =>
-        (await import('./sqlite/CapacitorSqliteDriver.ts')).openCapacitorSqliteDriver(dbName),
+      // Loaded on the device only, so the plugin stays out of the web app's bundle. A damaged
+      // database is left untouched and the run goes on from memory.
+      openDatabase: async (dbName) => {
+        try {
+          return await (await import('./sqlite/CapacitorSqliteDriver.ts')).openCapacitorSqliteDriver(dbName);
+        } catch (error) {
+          const damaged = error instanceof Error && error.name === 'DamagedDatabaseError';
+          return openInPage(String(error), damaged ? 'damaged' : 'failed');
+        }
+      },
     };
   }
   return {

@@ -9,7 +9,12 @@ import { chromiumPath } from '../e2e/chromium.ts';
 /** One printed figure: a measure beside a baseline of the same run, or a plain amount. */
 export type Figure =
   | { name: string; value: number; unit: 'ms'; baseline: { name: string; value: number }; goal?: string }
-  | { name: string; value: number; unit: 'kB' | 'kB gz' | 'lookups' | 'ms' | 'count'; goal?: string };
+  | {
+      name: string;
+      value: number;
+      unit: 'kB' | 'kB gz' | 'lookups' | 'ms' | 'count' | 'score';
+      goal?: string;
+    };
 
 /** A benchmark is a module in bench/ named `*.bench.ts` exporting `name` and `run`. */
 export interface BenchmarkModule {
@@ -93,7 +98,9 @@ export function median(values: readonly number[]): number {
 const amount = (value: number, unit: string) =>
   unit === 'count'
     ? String(value)
-    : `${unit === 'ms' || unit === 'lookups' ? Math.round(value) : value.toFixed(1)} ${unit}`;
+    : unit === 'score'
+      ? value.toFixed(2)
+      : `${unit === 'ms' || unit === 'lookups' ? Math.round(value) : value.toFixed(1)} ${unit}`;
 
 /** `bench NAME: 412 ms vs BASELINE 160 ms = 2.58x (goal <= 3x)` or `bench NAME: 187.0 kB gz (goal ...)`. */
 export function formatFigure(figure: Figure): string {

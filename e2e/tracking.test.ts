@@ -6,7 +6,7 @@ const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-p
 const settled = (page: Page) => expect(screen(page)).toHaveCount(1);
 const overlay = (page: Page) => page.locator('.busy-overlay');
 const historyItems = (page: Page) => screen(page).locator('ion-item-sliding');
-const GREEN = 'rgb(46, 158, 79)';
+const GREEN = 'rgb(26, 122, 60)';
 
 /** Home, then the tracking entry; confirms the first-visit notice when it shows (ticking its box if asked). */
 async function openTracking(page: Page, notice: 'tick' | 'leave' | 'none' = 'none'): Promise<void> {

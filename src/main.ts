@@ -7,6 +7,8 @@ import { readConfig } from './app/config.ts';
 import { createContainer, type Container } from './app/container.ts';
 import { IonicNavigator } from './app/IonicNavigator.ts';
 import { IonicPopups } from './app/IonicPopups.ts';
+import { documentTheme } from './app/documentTheme.ts';
+import { nameSelectPopovers } from './app/selectPopovers.ts';
 import { startUp } from './app/startup.ts';
 import { createPlatform } from './platform/createPlatform.ts';
 import { listenToBackButton } from './platform/device/AndroidBackButton.ts';
@@ -25,7 +27,10 @@ async function main(): Promise<void> {
     popups: new IonicPopups(platform.log),
     navigator,
     busyState: reactive({ visible: false, text: '' }),
+    themeSurface: documentTheme(),
   });
+  container.themeService.start();
+  nameSelectPopovers();
   const app = createApp(App, {
     onIonRouter: (ion: Parameters<IonicNavigator['attach']>[0]) => navigator.attach(ion),
   })

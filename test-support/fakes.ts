@@ -7,6 +7,7 @@ import type {
 } from '../src/services/Navigator.ts';
 import type { PopupOptions, PopupValues, Popups } from '../src/services/Popups.ts';
 import { isRootGo } from '../src/services/Navigator.ts';
+import type { Theme, ThemeSurface } from '../src/services/ThemeService.ts';
 
 /** Records popups for unit tests and lets a test tap their buttons. */
 export class FakePopups implements Popups {
@@ -75,5 +76,29 @@ export class FakeNavigator implements Navigator {
       },
       clearHistory: () => this.clearHistory(),
     };
+  }
+}
+
+/** A surface for tests: the system's theme is set by hand. */
+export class MemoryThemeSurface implements ThemeSurface {
+  shown: Theme | null = null;
+  system: Theme = 'light';
+  private listeners: (() => void)[] = [];
+
+  systemTheme(): Theme {
+    return this.system;
+  }
+
+  onSystemChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  show(theme: Theme): void {
+    this.shown = theme;
+  }
+
+  changeSystem(theme: Theme): void {
+    this.system = theme;
+    for (const listener of this.listeners) listener();
   }
 }

@@ -5,6 +5,7 @@ import { FakeNavigator, FakePopups } from './fakes.ts';
 import type { StateName } from '../src/app/states.ts';
 import { AlertService, type AlertServiceDeps } from '../src/services/AlertService.ts';
 import { keptItem, openHistorialItem } from '../src/services/trackingItems.ts';
+import { MemoryThemeSurface } from './fakes.ts';
 
 /**
  * The real composition root over in-memory phone fakes, for unit tests: real SQLite in memory,
@@ -29,7 +30,7 @@ export async function createTestContainer(
   const container = createContainer(
     platform,
     config,
-    { popups, navigator, busyState: { visible: false, text: '' } },
+    { popups, navigator, busyState: { visible: false, text: '' }, themeSurface: new MemoryThemeSurface() },
     options.fetch,
   );
   container.webService.initWS();

@@ -5,6 +5,7 @@ import { createAppRouter } from '../../src/app/router.ts';
 import { readConfig } from '../../src/app/config.ts';
 import { createContainer } from '../../src/app/container.ts';
 import { IonicNavigator } from '../../src/app/IonicNavigator.ts';
+import { documentTheme } from '../../src/app/documentTheme.ts';
 import { IonicPopups } from '../../src/app/IonicPopups.ts';
 import { createPlatform } from '../../src/platform/createPlatform.ts';
 import { containerKey } from '../../src/templates/useContainer.ts';
@@ -103,6 +104,7 @@ async function setUp(): Promise<TrackingBench> {
     popups: new IonicPopups(platform.log),
     navigator,
     busyState: reactive({ visible: false, text: '' }),
+    themeSurface: documentTheme(),
   });
   container.webService.initWS();
   container.webServiceNew.initWS();

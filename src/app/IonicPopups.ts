@@ -33,6 +33,17 @@ function releaseScreen(): void {
 }
 
 /**
+ * Before the first text sync a popup's texts can all be empty; it is still a named dialog, and an
+ * empty check box caption still names its box (the app's check boxes all stop a notice).
+ */
+function nameUntitled(alert: HTMLElement, options: PopupOptions): void {
+  const untitled = !htmlToText(options.title ?? '').trim() && !htmlToText(options.subTitle ?? '').trim();
+  if (untitled) alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', 'Aviso');
+  for (const box of alert.querySelectorAll('button[role="checkbox"]'))
+    if (!box.textContent?.trim()) box.setAttribute('aria-label', 'No volver a mostrar');
+}
+
+/**
  * Popups as Ionic alerts. Messages are formatted text, sanitised then rendered; titles, check box
  * captions, placeholders and button texts can hold no markup, so they show its text, entities decoded.
  */
@@ -77,6 +88,7 @@ export class IonicPopups implements Popups {
           },
         })),
       });
+      nameUntitled(alert, options);
       await alert.present();
       await alert.onDidDismiss();
       releaseScreen();

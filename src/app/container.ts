@@ -29,6 +29,7 @@ import { allowPictureHosts } from '../services/sanitize.ts';
 import { AlertService } from '../services/AlertService.ts';
 import { keptItem, openHistorialItem } from '../services/trackingItems.ts';
 import { TrackingLinks } from '../services/TrackingLinks.ts';
+import { ThemeService, type ThemeSurface } from '../services/ThemeService.ts';
 
 /** The UI ports the screens' framework provides. */
 export interface UiPorts {
@@ -36,6 +37,8 @@ export interface UiPorts {
   navigator: Navigator;
   /** The overlay's state, made reactive by the caller so the view follows it. */
   busyState: BusyState;
+  /** Where the themes are shown (the page's root element) and the system's choice is read. */
+  themeSurface: ThemeSurface;
 }
 
 /** The composition root: every service is built once here and handed to whoever needs it. */
@@ -101,6 +104,12 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     started,
     form: linkForm,
   });
+  const themeService = new ThemeService({
+    settings: platform.settings,
+    surface: ui.themeSurface,
+    chrome: platform.chrome,
+    log,
+  });
 
   return rawServices({
     started,
@@ -133,6 +142,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     alertService,
     linkForm,
     trackingLinks,
+    themeService,
   });
 }
 

@@ -21,8 +21,12 @@ async function run(c: Container): Promise<void> {
   const chrome = c.platform.chrome;
   if (chrome.hasKeyboard)
     chrome.configureKeyboard().catch((e: unknown) => c.log.log(`Keyboard: ${String(e)}`));
+  // The theme restyles the bars only once they have their default style.
   if (chrome.hasStatusBar)
-    chrome.configureStatusBar().catch((e: unknown) => c.log.log(`Status bar: ${String(e)}`));
+    chrome
+      .configureStatusBar()
+      .catch((e: unknown) => c.log.log(`Status bar: ${String(e)}`))
+      .finally(() => c.themeService.barsReady());
   c.webService.initWS();
   c.webServiceNew.initWS();
   c.officeService.getOficinasWS('web=1');

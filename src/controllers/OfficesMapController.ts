@@ -23,6 +23,9 @@ import {
 import type { Popups } from '../services/Popups.ts';
 import { htmlToText, sanitizeHtml } from '../services/sanitize.ts';
 
+/** The name of the marker of the phone's own position. */
+export const CLIENT_MARKER_TITLE = 'Su ubicación';
+
 /** Offices strictly nearer than this are listed in nearest mode. */
 export const NEAREST_LIMIT_M = 20000;
 export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 } as const;
@@ -379,7 +382,9 @@ export class OfficesMapController {
       // A zero latitude marks an office without coordinates.
       if (lat === null || lng === null || lat === 0) continue;
       const position: LatLng = new maps.LatLng(lat, lng);
-      const marker = new maps.Marker({ position, map, icon: this.d.images.office });
+      // The office's name names the marker for assistive technology (its title), as plain text.
+      const title = htmlToText(office.nombre);
+      const marker = new maps.Marker({ position, map, icon: this.d.images.office, title });
       const info = new maps.InfoWindow();
       maps.event.addListener(marker, 'click', () => this.onMarkerTap(office, marker, info));
       this.view.markers.push(marker);
@@ -404,7 +409,13 @@ export class OfficesMapController {
     this.view.map = map;
     this.placeOfficeMarkers(maps, map);
     this.view.markers.push(
-      new maps.Marker({ position: center, map, icon: this.d.images.client, draggable: false }),
+      new maps.Marker({
+        position: center,
+        map,
+        icon: this.d.images.client,
+        draggable: false,
+        title: CLIENT_MARKER_TITLE,
+      }),
     );
     const once = maps.event.addListenerOnce(map, 'bounds_changed', () => map.setZoom(10));
     this.view.stops.push(() => once.remove());

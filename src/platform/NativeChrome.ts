@@ -1,3 +1,4 @@
+import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
@@ -9,6 +10,11 @@ export interface NativeChrome {
   configureKeyboard(): Promise<void>;
   /** Gives the status bar its default style. */
   configureStatusBar(): Promise<void>;
+  /**
+   * Restyles the status bar and Android's navigation bar for a theme: light keeps the default
+   * style, the dark and high-contrast themes (dark bars on screen) take light icons.
+   */
+  styleBars(theme: 'light' | 'dark' | 'contrast'): Promise<void>;
 }
 
 export function capacitorChrome(platform: 'iOS' | 'Android'): NativeChrome {
@@ -23,6 +29,15 @@ export function capacitorChrome(platform: 'iOS' | 'Android'): NativeChrome {
     async configureStatusBar() {
       await StatusBar.setStyle({ style: Style.Default });
     },
+    async styleBars(theme) {
+      const light = theme === 'light';
+      await StatusBar.setStyle({ style: light ? Style.Default : Style.Dark });
+      if (platform === 'Android')
+        await SystemBars.setStyle({
+          style: light ? SystemBarsStyle.Default : SystemBarsStyle.Dark,
+          bar: SystemBarType.NavigationBar,
+        });
+    },
   };
 }
 
@@ -31,4 +46,5 @@ export const browserChrome: NativeChrome = {
   hasStatusBar: false,
   async configureKeyboard() {},
   async configureStatusBar() {},
+  async styleBars() {},
 };

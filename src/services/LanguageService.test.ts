@@ -6,7 +6,7 @@ import { IN_MEMORY_NOTICES } from '../app/storageNotices.ts';
 import { createContainer } from '../app/container.ts';
 import { readConfig } from '../app/config.ts';
 import { createFakePlatform } from '../../test-support/fakePlatform.ts';
-import { FakeNavigator, FakePopups } from '../../test-support/fakes.ts';
+import { FakeNavigator, FakePopups, MemoryThemeSurface } from '../../test-support/fakes.ts';
 import { textRows } from '../../stand-in/data/texts.ts';
 
 let standIn: StandIn;
@@ -173,6 +173,7 @@ describe('start-up', () => {
       popups: new FakePopups(),
       navigator: new FakeNavigator(),
       busyState: { visible: false, text: '' },
+      themeSurface: new MemoryThemeSurface(),
     });
     await startUp(failing);
     expect(failing.started.isOpen).toBe(true);

@@ -13,8 +13,16 @@ import {
 
 // The items of the tracking history and the waybill choice, built from stored rows and answers.
 
-/** Side bar colours by status colour code: 1 blue, 2 green, 3 red, anything else grey. */
-export const SIDE_BAR_COLORS = { 1: '#1f6fd1', 2: '#2e9e4f', 3: '#d33a32', other: '#9aa3ad' } as const;
+/**
+ * Side bar colours by status colour code: 1 blue, 2 green, 3 red, anything else grey; through the
+ * theme, so that each theme has the shade that reads on its background.
+ */
+export const SIDE_BAR_COLORS = {
+  1: 'var(--app-stage-blue)',
+  2: 'var(--app-stage-green)',
+  3: 'var(--app-stage-red)',
+  other: 'var(--app-stage-grey)',
+} as const;
 
 export function colorEstatus(code: unknown): string {
   const n = codeNumber(code);

@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { SESSION } from '../test-support/session.ts';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, logIn, fillNationalQuote } from './fixtures.ts';
 
 const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 const overlay = (page: Page) => page.locator('.busy-overlay');
@@ -47,12 +46,6 @@ async function start(page: Page, path = '/app/home'): Promise<void> {
 async function okNotice(page: Page, button = 'OK'): Promise<void> {
   await alert(page).getByRole('button', { name: button, exact: true }).click();
   await expect(alert(page)).toHaveCount(0);
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, SESSION);
 }
 
 async function pick(page: Page, select: string, option: string): Promise<void> {
@@ -169,18 +162,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await noSeriousViolations(page, 'rate form notice');
       await okNotice(page);
 
-      const choose = async (label: string, option: string) => {
-        await screen(page).locator('ion-item', { hasText: label }).locator('ion-select').click();
-        await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
-        await expect(page.locator('ion-popover')).toHaveCount(0);
-        await expect(overlay(page)).toBeHidden();
-      };
-      await choose('Modalidad de entrega', 'Entrega a domicilio');
-      await choose('Ciudad de origen', 'CARACAS');
-      await choose('Ciudad de destino', 'MÉRIDA');
-      const input = (label: string) => screen(page).locator('ion-item', { hasText: label }).locator('input');
-      await input('Peso (kg)').fill('4.2');
-      await input('Valor declarado (Bs.)').fill('2500');
+      await fillNationalQuote(page);
       await screen(page).getByRole('button', { name: 'Calcular tarifa' }).click();
       await expect(page).toHaveURL(/\/rate\/rateInfo\/rateDetail\?/);
       await noSeriousViolations(page, 'rate result');

@@ -1,4 +1,4 @@
-import { test as base, type Page, type Response } from '@playwright/test';
+import { expect, test as base, type Page, type Response } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type StandIn } from '../stand-in/server.ts';
 import { SESSION } from '../test-support/session.ts';
@@ -34,4 +34,24 @@ export async function logIn(page: Page, session = SESSION): Promise<void> {
   await page.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, session);
+}
+
+/**
+ * Fills the national quote form on the shown screen: home delivery from Caracas to Mérida,
+ * 4.2 kg declared at 2500 Bs. Each choice waits for the catalogue it loads.
+ */
+export async function fillNationalQuote(page: Page): Promise<void> {
+  const shown = page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
+  const field = (label: string) => shown.locator('ion-item', { hasText: label });
+  const choose = async (label: string, option: string) => {
+    await field(label).locator('ion-select').click();
+    await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.locator('.busy-overlay')).toBeHidden();
+  };
+  await choose('Modalidad de entrega', 'Entrega a domicilio');
+  await choose('Ciudad de origen', 'CARACAS');
+  await choose('Ciudad de destino', 'MÉRIDA');
+  await field('Peso (kg)').locator('input').fill('4.2');
+  await field('Valor declarado (Bs.)').locator('input').fill('2500');
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, logIn } from './fixtures.ts';
+import { test, expect, openApp, logIn, fillNationalQuote } from './fixtures.ts';
 
 const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 const pages = (page: Page) => page.locator('#menuContent > .ion-page');
@@ -67,17 +67,7 @@ test('the quote button tapped twice while the server is slow sends one quote and
   await expect(page).toHaveURL(/\/rate\/rateInfo\/\d+$/);
   await settled(page);
   await expect(overlay(page)).toBeHidden();
-  const choose = async (label: string, option: string) => {
-    await screen(page).locator('ion-item', { hasText: label }).locator('ion-select').click();
-    await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-    await expect(overlay(page)).toBeHidden();
-  };
-  await choose('Modalidad de entrega', 'Entrega a domicilio');
-  await choose('Ciudad de origen', 'CARACAS');
-  await choose('Ciudad de destino', 'MÉRIDA');
-  await screen(page).locator('ion-item', { hasText: 'Peso (kg)' }).locator('input').fill('4.2');
-  await screen(page).locator('ion-item', { hasText: 'Valor declarado (Bs.)' }).locator('input').fill('2500');
+  await fillNationalQuote(page);
   standIn.setFault('CalcularTarifa', { mode: 'slow', delayMs: 2500 });
 
   await doubleTap(page, screen(page).getByRole('button', { name: 'Calcular tarifa' }));

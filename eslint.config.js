@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import initialWidgets from './scripts/initial-widgets.json' with { type: 'json' };
+
+// `ion-menu-button` -> `MenuButton`: the widgets of the first download, by their Vue names after "Ion".
+const initialNames = initialWidgets.map((tag) =>
+  tag.slice(4).replace(/(^|-)([a-z])/g, (_, _dash, letter) => letter.toUpperCase()),
+);
 
 export default tseslint.config(
   {
@@ -36,6 +42,25 @@ export default tseslint.config(
     // The one place markup is rendered, after the sanitiser; every other view binds text.
     files: ['src/templates/FormattedText.vue'],
     rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    files: ['src/**/*.vue', 'src/**/*.ts'],
+    ignores: ['src/templates/widgets/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@ionic/vue'],
+              importNamePattern: `^Ion(?!(${[...initialNames, 'Icon', 'Page', 'icVue', 'icSafeString'].join('|')})$)`,
+              message:
+                'A widget outside the first download comes from src/templates/widgets/, registered with its screen.',
+            },
+          ],
+        },
+      ],
+    },
   },
   prettier,
 );

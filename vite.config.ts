@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { phoneSettingsCheck } from './scripts/phoneSettings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { alertsRunner } from './scripts/alertsRunnerBuild.ts';
+import { lazyIonicWidgets } from './scripts/ionicWidgets.ts';
+import { deferAppFiles, inlineShellStyles } from './scripts/firstPaint.ts';
 
 const standInOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT || 8102}`;
 
@@ -11,6 +13,9 @@ const standInOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT || 8102}`;
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    lazyIonicWidgets(),
+    inlineShellStyles(),
+    deferAppFiles(),
     phoneSettingsCheck(),
     alertsRunner(),
     // The installable web app; inside the native shells the app ships in the package instead.
@@ -57,11 +62,17 @@ export default defineConfig(({ mode }) => ({
   ],
   build: {
     target: 'es2022',
+    // For the browser build only: the phone's package would carry them for nobody.
+    sourcemap: mode !== 'phone',
+    // Pictures as files of their own rather than text inside the script: fetched once, kept, and
+    // no part of the first download (index.html carries its own copies).
+    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
     rolldownOptions: {
-      // Ionic's component modules declare side effects, which keeps every component in the bundle.
+      // Ionic's modules are free of side effects (as its package says) but are bundled as if they
+      // had some, which keeps every component and helper that is reachable at all in the bundle.
       treeshake: {
         moduleSideEffects: [
-          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false },
         ],
       },
     },

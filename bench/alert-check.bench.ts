@@ -86,7 +86,7 @@ export async function run(_context: BenchContext): Promise<Figure[]> {
         value: median(checks),
         unit: 'ms',
         baseline: { name: `${WATCHED}-lookups-in-a-row`, value: median(plain) },
-        goal: '<= 0.5x',
+        goal: { max: 0.5, ratio: true },
       },
     ];
   } finally {

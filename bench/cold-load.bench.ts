@@ -1,61 +1,48 @@
-import type { Page } from '@playwright/test';
-import { BLANK_PAGE, median, type BenchContext, type Figure } from './harness.ts';
+import {
+  installPaintProbe,
+  median,
+  paintTimes,
+  STATIC_HOME,
+  type BenchContext,
+  type Figure,
+} from './harness.ts';
 
 export const name = 'cold-load';
 
 const RUNS = 11;
-const SHELL = 'ion-menu-button';
-const HYDRATED = 'ion-app.hydrated';
 
-/** Milliseconds from navigation until `ready` holds, in a fresh context (nothing cached). */
-async function coldLoad(
-  context: BenchContext,
-  url: string,
-  ready: (page: Page) => Promise<void>,
-): Promise<number> {
+/** One first visit in a fresh context (nothing cached, no service worker yet). */
+async function coldLoad(context: BenchContext, url: string, app: boolean) {
   const browserContext = await context.phoneContext();
   try {
+    await installPaintProbe(browserContext);
     const page = await browserContext.newPage();
-    const start = performance.now();
     await page.goto(url, { waitUntil: 'commit' });
-    await ready(page);
-    return performance.now() - start;
+    return await paintTimes(page, app);
   } finally {
     await browserContext.close();
   }
 }
 
+/** A first visit to home: until it is on screen, and until the app's own home has taken over. */
 export async function run(context: BenchContext): Promise<Figure[]> {
   const { url } = await context.app();
-  const visible = (selector: string) => (page: Page) =>
-    page.locator(selector).first().waitFor({ state: 'visible' });
-  const blank = (page: Page) => page.waitForLoadState('load');
-
-  // Until the shell exists the app is timed to Ionic's hydration; said once so the figures are read right.
-  let target = SHELL;
-  try {
-    await coldLoad(context, `${url}/`, (page) =>
-      page.locator(SHELL).first().waitFor({ state: 'visible', timeout: 15_000 }),
-    );
-  } catch {
-    target = HYDRATED;
-    console.error(`cold-load: no visible ${SHELL} in the built app; timing to ${HYDRATED}`);
-  }
-  await coldLoad(context, `${url}${BLANK_PAGE}`, blank);
+  await coldLoad(context, `${url}/`, true);
+  await coldLoad(context, `${url}${STATIC_HOME}`, false);
 
   // Interleaved, so that a slow spell of the machine falls on both sides alike.
-  const app: number[] = [];
+  const painted: number[] = [];
+  const takenOver: number[] = [];
   const baseline: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    app.push(await coldLoad(context, `${url}/`, visible(target)));
-    baseline.push(await coldLoad(context, `${url}${BLANK_PAGE}`, blank));
+    const app = await coldLoad(context, `${url}/`, true);
+    painted.push(app.lcp);
+    takenOver.push(app.takeover!);
+    baseline.push((await coldLoad(context, `${url}${STATIC_HOME}`, false)).lcp);
   }
+  const staticHome = { name: 'static-home', value: median(baseline) };
   return [
-    {
-      name: 'cold-load',
-      value: median(app),
-      unit: 'ms',
-      baseline: { name: 'blank-page', value: median(baseline) },
-    },
+    { name, value: median(painted), unit: 'ms', baseline: staticHome, goal: { max: 1.5, ratio: true } },
+    { name: `${name}-app-takeover`, value: median(takenOver), unit: 'ms', baseline: staticHome },
   ];
 }

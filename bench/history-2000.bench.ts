@@ -33,13 +33,13 @@ export async function run(context: BenchContext): Promise<Figure[]> {
         unit: 'ms',
         baseline: { name: 'store-only-render', value: offline.ms },
       },
-      { name: `${name}-first-rows`, value: online.firstRowsMs, unit: 'ms', goal: '<= 1000 ms' },
+      { name: `${name}-first-rows`, value: online.firstRowsMs, unit: 'ms', goal: { max: 1000 } },
       // While the answers come: from the first rows drawn to the last answer stored.
-      { name: `${name}-longest-task`, value: online.answersLongestTaskMs, unit: 'ms', goal: '<= 50 ms' },
+      { name: `${name}-longest-task`, value: online.answersLongestTaskMs, unit: 'ms', goal: { max: 50 } },
       // Entering: the screen built, 2,000 kept waybills read and every lookup issued, in one task.
       { name: `${name}-entry-longest-task`, value: online.entryLongestTaskMs, unit: 'ms' },
-      { name: `${name}-list-elements`, value: online.peakListElements, unit: 'count', goal: '<= 1500' },
-      { name: `${name}-failed-lookups`, value: failed, unit: 'count', goal: '= 0' },
+      { name: `${name}-list-elements`, value: online.peakListElements, unit: 'count', goal: { max: 1500 } },
+      { name: `${name}-failed-lookups`, value: failed, unit: 'count', goal: { max: 0 } },
       { name: `${name}-peak-js-heap`, value: Math.round(online.peakHeapKb), unit: 'kB' },
     ];
   } finally {

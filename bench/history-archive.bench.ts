@@ -53,7 +53,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
         value: Math.max(...keystrokes),
         unit: 'ms',
         baseline: { name: 'unchanged-keystroke', value: Math.max(1, median(idle)) },
-        goal: '<= 16 ms per keystroke',
+        goal: { max: 16 },
       },
       {
         name: `${name}-median`,
@@ -61,7 +61,12 @@ export async function run(context: BenchContext): Promise<Figure[]> {
         unit: 'ms',
         baseline: { name: 'unchanged-keystroke', value: Math.max(1, median(idle)) },
       },
-      { name: 'history-archived-150-of-200', value: sent.length, unit: 'lookups', goal: '= 50' },
+      {
+        name: 'history-archived-150-of-200',
+        value: sent.length,
+        unit: 'lookups',
+        goal: { min: 50, max: 50 },
+      },
     ];
   } finally {
     await standIn.close();

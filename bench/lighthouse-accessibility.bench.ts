@@ -50,9 +50,9 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       if (others.length > 0) missed.push(`${page}: ${others.join(', ')}`);
       figures.push({
         name: `lighthouse-${page}-accessibility`,
-        value: category.score ?? Number.NaN,
+        value: (category.score ?? Number.NaN) * 100,
         unit: 'score',
-        goal: `no failing audit but meta-viewport; failing: ${failing.join(', ') || 'none'}`,
+        detail: `goal: no failing audit but meta-viewport; failing: ${failing.join(', ') || 'none'}`,
       });
     }
     if (missed.length > 0) {

@@ -89,7 +89,7 @@ export async function run(_context: BenchContext): Promise<Figure[]> {
       value: median(nearestTimes),
       unit: 'ms',
       baseline: { name: 'bare-distance-loop', value: median(bareTimes) },
-      goal: '<= 2x',
+      goal: { max: 2, ratio: true },
     },
   ];
 }

@@ -1,6 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { BenchContext, formatFigure, type BenchmarkModule } from './harness.ts';
+import { BenchContext, formatFigure, meetsGoal, type BenchmarkModule } from './harness.ts';
 
 // Well inside the ten minutes a whole run may take, even if every benchmark hits it.
 const BENCHMARK_TIMEOUT_MS = 180_000;
@@ -40,11 +40,13 @@ async function main(): Promise<number> {
 
   const context = new BenchContext();
   let failed = 0;
+  const missed: string[] = [];
   try {
     for (const benchmark of chosen) {
       try {
         for (const figure of await withTimeout(benchmark.run(context), BENCHMARK_TIMEOUT_MS)) {
           console.log(formatFigure(figure));
+          if (!meetsGoal(figure)) missed.push(figure.name);
         }
       } catch (error) {
         failed++;
@@ -56,7 +58,9 @@ async function main(): Promise<number> {
   } finally {
     await context.close();
   }
-  return failed > 0 ? 1 : 0;
+  if (missed.length > 0) console.log(`bench: goal missed by ${missed.join(', ')}`);
+  if (failed > 0) console.log(`bench: ${failed} benchmark(s) failed to run`);
+  return failed > 0 || missed.length > 0 ? 1 : 0;
 }
 
 process.exitCode = await main();

@@ -53,7 +53,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
         value: median(sync),
         unit: 'ms',
         baseline: { name: 'plain-insert', value: median(plain) },
-        goal: '<= 3x',
+        goal: { max: 3, ratio: true },
       },
     ];
   } finally {

@@ -36,10 +36,10 @@ export async function run(context: BenchContext): Promise<Figure[]> {
         value: of(online, 'ms'),
         unit: 'ms',
         baseline: { name: 'store-only-render', value: of(offline, 'ms') },
-        goal: '<= 2x',
+        goal: { max: 2, ratio: true },
       },
-      { name: `${name}-longest-task`, value: longest(online), unit: 'ms', goal: '<= 50 ms' },
-      { name: `${name}-store-only-longest-task`, value: longest(offline), unit: 'ms', goal: '<= 50 ms' },
+      { name: `${name}-longest-task`, value: longest(online), unit: 'ms', goal: { max: 50 } },
+      { name: `${name}-store-only-longest-task`, value: longest(offline), unit: 'ms', goal: { max: 50 } },
       { name: `${name}-peak-js-heap`, value: Math.round(of(online, 'peakHeapKb')), unit: 'kB' },
     ];
   } finally {

@@ -75,6 +75,8 @@ test('a customer files a claim, finds it in the list with its label, relabels it
   await detailScreen(page).getByText('Datos del reclamo', { exact: true }).click();
   await detailScreen(page).getByRole('link', { name: '40012303' }).click();
   await expect(page).toHaveURL(/\/app\/tracking\/trackingDetail\/$/);
+  // Until the page transition ends two pages are shown, and a back then is lost.
+  await expect(page.locator('#menuContent > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   expect(standIn.requests('orlekTrack').at(-1)?.query).toEqual(
     expect.arrayContaining([
       ['tipo_busqueda', '1'],

@@ -31,6 +31,8 @@ async function trackWaybill(page: Page, number: string): Promise<void> {
   await screen(page).getByRole('textbox').fill(number);
   await screen(page).getByRole('button', { name: 'Rastrear' }).click();
   await expect(page).toHaveURL(/\/trackingDetail\/$/);
+  // Until the page transition ends two pages are shown, and a back then is lost.
+  await expect(screen(page)).toHaveCount(1);
 }
 
 test('after one visit the app starts offline from its stored texts and history; online again it syncs', async ({

@@ -75,7 +75,8 @@ test('the served app carries its policy and protections; the services keep CORS'
     'referrer-policy': 'strict-origin-when-cross-origin',
   });
   expect(headers['access-control-allow-origin']).toBeUndefined();
-  const script = await request.get(`${standIn.url}${/src="([^"]+\.js)"/.exec(html)![1]}`);
+  // The app's script, as the page's loader names it.
+  const script = await request.get(`${standIn.url}${/&quot;(\/assets\/[^&]+\.js)&quot;/.exec(html)![1]}`);
   expect(script.headers()['access-control-allow-origin']).toBeUndefined();
 
   const service = await request.get(`${standIn.url}/servicios/webservices/getlanguages?callback=cb&_=1`);

@@ -114,3 +114,67 @@ test('a first start whose text sync fails shows a claim screen’s notice after 
   await alert.last().getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/app\/login$/);
 });
+
+test('the first look is home’s and paints without any script; the app takes over from it', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const firstLook = page.locator('#shell .home-label');
+  const drawn = (slot: number) =>
+    firstLook
+      .nth(slot)
+      .evaluate((label) =>
+        [...label.querySelectorAll('[data-t]')]
+          .map((run) =>
+            run.parentElement?.tagName === 'B'
+              ? `<b>${run.getAttribute('data-t')}</b>`
+              : run.getAttribute('data-t'),
+          )
+          .join(''),
+      );
+  // No script of the app's: only the page itself.
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await page.goto(`${standIn.url}/app/home`);
+  expect(await Promise.all([0, 1, 2, 3].map(drawn))).toEqual([
+    'ORLEKTrack',
+    'Precios',
+    'Oficinas',
+    'Reclamos',
+  ]);
+
+  // Stored labels as the app renders them: entities decoded, simple emphasis kept, anything else left to the app.
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.home_tracking', '<b>ORLEK</b> Track');
+    localStorage.setItem('CapacitorStorage.home_rate', 'Cotizaci&oacute;n');
+    localStorage.setItem('CapacitorStorage.home_office', '<img src="x" onerror="window.hit = 1">Oficinas');
+    localStorage.setItem('CapacitorStorage.home_claim', 'undefined');
+  });
+  await page.reload();
+  expect(await Promise.all([0, 1, 2, 3].map(drawn))).toEqual([
+    '<b>ORLEK</b> Track',
+    'Cotización',
+    '',
+    'Reclamos',
+  ]);
+  expect(
+    await page.evaluate(() => document.querySelectorAll('#shell img:not(.home-logo):not(.home-icon)').length),
+  ).toBe(0);
+  expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
+  // Words drawn by style only: found once, in the app.
+  await expect(page.getByText('Cotización')).toHaveCount(0);
+
+  await page.unroute(/\/assets\/.*\.js$/);
+  await page.reload();
+  await expect(page.locator('#shell')).toHaveCount(0);
+  await expect(home(page).getByRole('button', { name: 'Cotización' })).toBeVisible();
+  await expect(page.getByText('Cotización')).toHaveCount(1);
+  await context.close();
+});
+
+test('a screen opened directly draws no home look', async ({ page }) => {
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await openApp(page, '/app/tracking');
+  await expect(page.locator('#shell')).toHaveCount(0);
+});

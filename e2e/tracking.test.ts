@@ -60,7 +60,7 @@ test('a waybill number opens its detail; labelled there, it is listed, refreshed
   const detail = screen(page);
   await expect(detail.locator('.guia')).toHaveText('40012305');
   await expect(detail.locator('.stage img')).toBeVisible();
-  await expect(detail.locator('.stage img')).toHaveAttribute('src', /aria-label='Entregado'/);
+  await expect(detail.locator('.stage img')).toHaveAttribute('src', /stage-entregado/);
   await expect(detail.locator('.facts')).toContainText('TIENDA-ARAGUA-17');
   const events = detail.locator('.event');
   await expect(events).toHaveCount(4);

@@ -10,6 +10,7 @@ import { IonicPopups } from './app/IonicPopups.ts';
 import { documentTheme } from './app/documentTheme.ts';
 import { nameSelectPopovers } from './app/selectPopovers.ts';
 import { startUp } from './app/startup.ts';
+import { appStyleLoaded, handOverShell } from './app/shell.ts';
 import { createPlatform } from './platform/createPlatform.ts';
 import { listenToBackButton } from './platform/device/AndroidBackButton.ts';
 import { containerKey } from './templates/useContainer.ts';
@@ -17,8 +18,12 @@ import { registerSW } from 'virtual:pwa-register';
 import backArrow from './img/back-arrow.svg';
 import './theme/app.css';
 
+/** Lets the browser draw and take input between the long steps of building the app. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function main(): Promise<void> {
   const platform = await createPlatform();
+  await nextTask();
   const config = readConfig(import.meta.env, window.location.origin);
   // The router hears a web link during its first navigation, once the container below exists.
   const router = createAppRouter((rest) => void container.trackingLinks.openPath(rest));
@@ -46,6 +51,9 @@ async function main(): Promise<void> {
     .use(router);
   app.provide(containerKey, container);
   await router.isReady();
+  await appStyleLoaded();
+  await nextTask();
+  void handOverShell();
   app.mount('#app');
   listenToBackButton(
     {
@@ -56,6 +64,8 @@ async function main(): Promise<void> {
     (line) => platform.log.log(line),
   );
   platform.incomingLinks.listen((url) => void container.trackingLinks.openUrl(url));
+  // The shell, the side menu and home are built; start-up runs from the next task.
+  await nextTask();
   void startUp(container);
   // The installed web app: a new version takes over and reloads the page at once (no stale shell).
   registerSW({ immediate: true });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { get } from 'node:http';
 import { startStandIn, type Fault, type StandIn } from './server.ts';
 import { languages, textRows } from './data/texts.ts';
 
@@ -246,6 +247,42 @@ describe('the built app', () => {
       expect(await text('/assets/main.js')).toEqual([200, 'export {};']);
       expect((await text('/assets/missing.js'))[0]).toBe(404);
       expect((await text('/servicios/webservices//nothing?callback=cb&_=1'))[0]).toBe(404);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('compresses by what the browser accepts and keeps only hashed files for a year', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'standin-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    const page = `<!DOCTYPE html><title>app</title>${'<p>ORLEK</p>'.repeat(200)}`;
+    writeFileSync(join(dist, 'index.html'), page);
+    writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js'), `export const a = "${'x'.repeat(4000)}";`);
+    writeFileSync(join(dist, 'sw.js'), `self.x = "${'y'.repeat(4000)}";`);
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"ORLEK"}');
+    const own = await startStandIn({ distDir: dist });
+    const head = (path: string, encodings: string) =>
+      new Promise<Record<string, string | undefined>>((resolve, reject) => {
+        get(`${own.url}${path}`, { headers: { 'Accept-Encoding': encodings } }, (res) => {
+          res.resume();
+          resolve({
+            encoding: res.headers['content-encoding'],
+            cache: res.headers['cache-control'],
+            vary: res.headers.vary,
+          });
+        }).on('error', reject);
+      });
+    try {
+      expect(await head('/assets/index-Ab12Cd.js', 'gzip, deflate, br')).toEqual({
+        encoding: 'br',
+        cache: 'public, max-age=31536000, immutable',
+        vary: 'Accept-Encoding',
+      });
+      expect((await head('/assets/index-Ab12Cd.js', 'gzip')).encoding).toBe('gzip');
+      expect((await head('/assets/index-Ab12Cd.js', 'identity')).encoding).toBeUndefined();
+      for (const path of ['/index.html', '/app/home', '/sw.js', '/manifest.webmanifest'])
+        expect((await head(path, 'br')).cache, path).toBe('no-cache');
+      expect((await head('/app/home', 'br')).encoding).toBe('br');
     } finally {
       await own.close();
     }

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
-import sirv from 'sirv';
 import { appFileHeaders } from './appHeaders.ts';
+import { builtApp } from './builtApp.ts';
 import { createState, type StandInState } from './state.ts';
 import { formPostOperations, legacyOperations, routes, secondBaseOperations } from './operations.ts';
 import { defaultFaultMessage, defaultSlowMs, FaultTable, parseFaultRequest, type Fault } from './faults.ts';
@@ -77,12 +77,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let state = createState();
   const timers = new Set<NodeJS.Timeout>();
 
-  let serveStatic: ReturnType<typeof sirv> | undefined;
+  let serveStatic: ReturnType<typeof builtApp> | undefined;
   if (options.distDir !== undefined) {
     if (!existsSync(options.distDir)) {
       throw new Error(`No built app at ${options.distDir}: run "npx vite build" first.`);
     }
-    serveStatic = sirv(options.distDir, { single: true, etag: true });
+    serveStatic = builtApp(options.distDir);
   }
   const appHeaders = options.distDir === undefined ? {} : appFileHeaders(options.distDir);
 

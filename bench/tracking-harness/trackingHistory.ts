@@ -113,6 +113,8 @@ async function setUp(): Promise<TrackingBench> {
   container.dba.createTablesArchive();
   await container.languageService.getRespuestastags();
   container.languageService.loadErrorTagsArray();
+  // What start-up does once its text sync has ended: the screens stop waiting for it.
+  container.started.open();
   platform.settings.set('popUpBorrarEnvio', 'true');
   // Kept as the detail screen keeps a looked-up waybill, with a label on every tenth.
   const kept = Number(new URLSearchParams(window.location.search).get('kept') ?? '200');

@@ -1,6 +1,6 @@
 import { alertController, type AlertInput } from '@ionic/vue';
 import type { PopupOptions, Popups, PopupValues } from '../services/Popups.ts';
-import { htmlToText, sanitizeHtml } from '../services/sanitize.ts';
+import { loadSanitizer, plainTextSanitizer } from '../services/formattedText.ts';
 import type { Log } from '../platform/Log.ts';
 
 /** Ionic alerts hand text fields over as an object by name and check boxes as a list of values. */
@@ -32,6 +32,20 @@ function releaseScreen(): void {
   if (!open) document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
 }
 
+let alertLoading: Promise<void> | undefined;
+
+/** The alert widget comes with the first notice, not with the app's first download. */
+function loadAlert(): Promise<void> {
+  alertLoading ??= import('@ionic/core/components/ion-alert.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (error: unknown) => {
+      alertLoading = undefined;
+      throw error;
+    },
+  );
+  return alertLoading;
+}
+
 /**
  * Before the first text sync a popup's texts can all be empty; it is still a named dialog, and an
  * empty check box caption still names its box (the app's check boxes all stop a notice).
@@ -52,6 +66,10 @@ export class IonicPopups implements Popups {
 
   async show(options: PopupOptions): Promise<void> {
     try {
+      const [{ htmlToText, sanitizeHtml }] = await Promise.all([
+        loadSanitizer().catch(() => plainTextSanitizer),
+        loadAlert(),
+      ]);
       const inputs: AlertInput[] = (options.inputs ?? []).map((input) =>
         input.type === 'checkbox'
           ? {
@@ -99,8 +117,8 @@ export class IonicPopups implements Popups {
 
   toast(message: string): void {
     // Loaded with the first toast: few screens show one, and the first download stays small.
-    import('./ionicToast.ts')
-      .then(({ showToast }) => showToast(htmlToText(message)))
+    Promise.all([import('./ionicToast.ts'), loadSanitizer().catch(() => plainTextSanitizer)])
+      .then(([{ showToast }, { htmlToText }]) => showToast(htmlToText(message)))
       .catch((error: unknown) => this.log.log(`Toast failed: ${String(error)}`));
   }
 }

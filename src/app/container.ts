@@ -25,7 +25,7 @@ import { LoginService } from '../services/LoginService.ts';
 import { RegisterService } from '../services/RegisterService.ts';
 import { ForgotPassService } from '../services/ForgotPassService.ts';
 import { ArchiveService } from '../services/ArchiveService.ts';
-import { allowPictureHosts } from '../services/sanitize.ts';
+import { allowPictureHosts } from '../services/pictureHosts.ts';
 import { AlertService } from '../services/AlertService.ts';
 import { keptItem, openHistorialItem } from '../services/trackingItems.ts';
 import { TrackingLinks } from '../services/TrackingLinks.ts';

@@ -1,7 +1,6 @@
 import type { Container } from './container.ts';
 import type { StateName } from './states.ts';
 import { AboutController, type AboutDeps } from '../controllers/AboutController.ts';
-import { AlertsSettingController, type AlertsSettingDeps } from '../controllers/AlertsSettingController.ts';
 import { ClaimController } from '../controllers/ClaimController.ts';
 import { ClaimDetailController, type ClaimDetailDeps } from '../controllers/ClaimDetailController.ts';
 import { ClaimListController, type ClaimListDeps } from '../controllers/ClaimListController.ts';
@@ -9,10 +8,8 @@ import { ClaimListSearchController } from '../controllers/ClaimListSearchControl
 import { ClaimSearchController } from '../controllers/ClaimSearchController.ts';
 import type { ClaimScreenDeps } from '../controllers/ClaimScreen.ts';
 import { ForgotPassController, type ForgotPassDeps } from '../controllers/ForgotPassController.ts';
-import { HomeController, type HomeDeps } from '../controllers/HomeController.ts';
 import { LoginController, type LoginDeps } from '../controllers/LoginController.ts';
 import type { AccountPorts } from '../controllers/LoginFlow.ts';
-import { MenuController, type MenuDeps } from '../controllers/MenuController.ts';
 import { OfficeDetailController, type OfficeDetailDeps } from '../controllers/OfficeDetailController.ts';
 import { OfficesMapController, type OfficesMapDeps } from '../controllers/OfficesMapController.ts';
 import { OfficesSearchController, type OfficesSearchDeps } from '../controllers/OfficesSearchController.ts';
@@ -42,6 +39,9 @@ import clientImage from '../img/marker-client.svg';
  * `overrides` only for what a test replaces (a clock, a frame scheduler, a silent service).
  */
 
+// The side menu's and home's factories come with the first download; these with the first other screen.
+export { createAlertsSettingController, createHomeController, createMenuController } from './shellScreens.ts';
+
 const errorText = (c: Container) => (code: string) => c.languageService.errorText(code);
 
 /** What every claim screen's controller works with. */
@@ -66,43 +66,6 @@ function accountPorts(c: Container, state: StateName): AccountPorts {
     bus: c.bus,
     nav: c.navigator.forScreen(state),
   };
-}
-
-export function createMenuController(c: Container, overrides: Partial<MenuDeps> = {}): MenuController {
-  return new MenuController({
-    menu: c.menuService,
-    settings: c.settings,
-    credentials: c.platform.credentials,
-    bus: c.bus,
-    busy: c.busy,
-    messages: c.messages,
-    languages: c.languageService,
-    nav: c.navigator,
-    links: c.platform.links,
-    device: c.platform.device,
-    config: c.config,
-    log: c.log,
-    ...overrides,
-  });
-}
-
-/** The side menu's status alerts switch, a part of its own below the menu's entries. */
-export function createAlertsSettingController(
-  c: Container,
-  overrides: Partial<AlertsSettingDeps> = {},
-): AlertsSettingController {
-  return new AlertsSettingController({ alerts: c.alertService, ...overrides });
-}
-
-export function createHomeController(c: Container, overrides: Partial<HomeDeps> = {}): HomeController {
-  return new HomeController({
-    settings: c.settings,
-    bus: c.bus,
-    messages: c.messages,
-    languages: c.languageService,
-    nav: c.navigator.forScreen('app.home'),
-    ...overrides,
-  });
 }
 
 export function createAboutController(c: Container, overrides: Partial<AboutDeps> = {}): AboutController {

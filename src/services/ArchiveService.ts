@@ -13,7 +13,7 @@ import {
   type ImportReport,
 } from './historyBackup.ts';
 import { sameValue, type HistoryItem } from './TrackingService.ts';
-import { stageOf } from './trackingStages.ts';
+import { stageOf } from './stageOf.ts';
 
 /** Settings key of the customer's choice to archive delivered waybills by themselves ("true"). */
 export const AUTO_ARCHIVE_KEY = 'archivoAutomatico';

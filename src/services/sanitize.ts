@@ -1,4 +1,7 @@
 import DOMPurify from 'dompurify';
+import { appAddress, isPictureHost, parse } from './pictureHosts.ts';
+
+export { allowPictureHosts } from './pictureHosts.ts';
 
 /** Longer texts are cut before they are parsed, so no server text can freeze a screen. */
 export const MAX_FORMATTED_LENGTH = 200_000;
@@ -22,30 +25,7 @@ const DROPPED_URL_ATTRS = [
   'download',
 ];
 
-let pictureOrigins = new Set<string>();
 let hooked = false;
-
-/** The hosts pictures may come from besides the app's own origin: the company's service hosts. */
-export function allowPictureHosts(addresses: readonly string[]): void {
-  const origins = new Set<string>();
-  for (const address of addresses) {
-    const url = parse(address, appAddress());
-    if (url && (url.protocol === 'https:' || url.protocol === 'http:')) origins.add(url.origin);
-  }
-  pictureOrigins = origins;
-}
-
-function appAddress(): string {
-  return typeof document === 'undefined' ? 'http://localhost/' : document.baseURI;
-}
-
-function parse(value: string, base: string): URL | null {
-  try {
-    return new URL(value, base);
-  } catch {
-    return null;
-  }
-}
 
 /** The app's own pages: the same scheme and host as the page itself (file: included on a file: page). */
 function isOwnPage(url: URL, app: URL): boolean {
@@ -68,7 +48,7 @@ export function safePicture(value: string): string | null {
   const url = app && parse(value, app.href);
   if (!app || !url) return null;
   if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== app.protocol) return null;
-  return isOwnPage(url, app) || pictureOrigins.has(url.origin) ? url.href : null;
+  return isOwnPage(url, app) || isPictureHost(url.origin) ? url.href : null;
 }
 
 /**

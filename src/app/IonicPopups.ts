@@ -50,7 +50,11 @@ function loadAlert(): Promise<void> {
  * Before the first text sync a popup's texts can all be empty; it is still a named dialog, and an
  * empty check box caption still names its box (the app's check boxes all stop a notice).
  */
-function nameUntitled(alert: HTMLElement, options: PopupOptions): void {
+function nameUntitled(
+  alert: HTMLElement,
+  options: PopupOptions,
+  htmlToText: (value: unknown) => string,
+): void {
   const untitled = !htmlToText(options.title ?? '').trim() && !htmlToText(options.subTitle ?? '').trim();
   if (untitled) alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', 'Aviso');
   for (const box of alert.querySelectorAll('button[role="checkbox"]'))
@@ -106,7 +110,7 @@ export class IonicPopups implements Popups {
           },
         })),
       });
-      nameUntitled(alert, options);
+      nameUntitled(alert, options, htmlToText);
       await alert.present();
       await alert.onDidDismiss();
       releaseScreen();

@@ -1,4 +1,5 @@
 let pictureOrigins = new Set<string>();
+let settingsVersion = 0;
 
 /**
  * The hosts pictures may come from besides the app's own origin: the company's service hosts. Set
@@ -11,6 +12,12 @@ export function allowPictureHosts(addresses: readonly string[]): void {
     if (url && (url.protocol === 'https:' || url.protocol === 'http:')) origins.add(url.origin);
   }
   pictureOrigins = origins;
+  settingsVersion++;
+}
+
+/** Changes whenever the hosts do: what was judged by the old ones is judged again. */
+export function pictureHostsVersion(): number {
+  return settingsVersion;
 }
 
 export function isPictureHost(origin: string): boolean {

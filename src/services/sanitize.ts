@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { appAddress, isPictureHost, parse } from './pictureHosts.ts';
+import { appAddress, isPictureHost, parse, pictureHostsVersion } from './pictureHosts.ts';
 
 export { allowPictureHosts } from './pictureHosts.ts';
 
@@ -117,6 +117,28 @@ export function sanitizeHtml(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const whole = String(value);
   const text = whole.length > MAX_FORMATTED_LENGTH ? whole.slice(0, MAX_FORMATTED_LENGTH) : whole;
+  // The same captions are drawn in every row of a list: each short text is cleaned once.
+  if (recentVersion !== pictureHostsVersion()) {
+    recent.clear();
+    recentVersion = pictureHostsVersion();
+  }
+  const known = recent.get(text);
+  if (known !== undefined) return known;
+  const safe = clean(text);
+  if (text.length <= RECENT_MAX_LENGTH) {
+    if (recent.size >= RECENT_MAX_ENTRIES) recent.delete(recent.keys().next().value as string);
+    recent.set(text, safe);
+  }
+  return safe;
+}
+
+const RECENT_MAX_ENTRIES = 500;
+const RECENT_MAX_LENGTH = 2000;
+/** Cleaned texts by their source, oldest first; the rules never change during a run. */
+const recent = new Map<string, string>();
+let recentVersion = -1;
+
+function clean(text: string): string {
   try {
     return purifier().sanitize(text, {
       FORBID_TAGS: [

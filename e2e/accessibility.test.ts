@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { textRows } from '../stand-in/data/texts.ts';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, screen, overlay } from './fixtures.ts';
 
-const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
-const overlay = (page: Page) => page.locator('.busy-overlay');
 const rootClass = (page: Page) => page.evaluate(() => document.documentElement.className);
 
 async function start(page: Page): Promise<void> {

@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, screen, settled, overlay, startAt, fillTrackingCode } from './fixtures.ts';
 import { movingGuia, movingWaybill, waybillRows } from '../stand-in/data/waybills.ts';
-
-const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
-const settled = (page: Page) => expect(screen(page)).toHaveCount(1);
-const overlay = (page: Page) => page.locator('.busy-overlay');
 
 // Ten in the morning on the phone: notices are held at night.
 test.use({ timezoneId: 'America/Caracas', permissions: ['notifications'] });
@@ -55,11 +51,6 @@ async function backAndForth(page: Page): Promise<void> {
   });
 }
 
-async function start(page: Page): Promise<void> {
-  await openApp(page, '/app/home');
-  await expect(overlay(page)).toBeHidden({ timeout: 5000 });
-}
-
 /** Tracks the moving waybill from home and keeps it on its detail; answers the alerts offer. */
 async function keepMovingWaybill(page: Page, offer: 'Activar' | 'Ahora no'): Promise<void> {
   await screen(page).getByRole('button', { name: 'ORLEK Track' }).click();
@@ -67,10 +58,7 @@ async function keepMovingWaybill(page: Page, offer: 'Activar' | 'Ahora no'): Pro
   const alert = page.locator('ion-alert');
   await alert.getByRole('checkbox', { name: 'No volver a mostrar este mensaje' }).click();
   await alert.getByRole('button', { name: 'Ok' }).click();
-  await screen(page).locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: 'Número de guía', exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await screen(page).getByPlaceholder('Código a rastrear').fill(String(movingGuia));
+  await fillTrackingCode(page, String(movingGuia));
   await screen(page).getByRole('button', { name: 'Rastrear' }).click();
   await expect(page).toHaveURL(/trackingDetail/);
   await settled(page);
@@ -87,7 +75,7 @@ test('alert: a kept waybill that moves is notified once on the return to the for
 }) => {
   await page.clock.install({ time: new Date('2026-03-10T14:00:00Z') });
   await recordNotices(page);
-  await start(page);
+  await startAt(page);
   await keepMovingWaybill(page, 'Activar');
   const detail = screen(page);
   await detail.getByPlaceholder('Asigne una etiqueta a este envío').fill('Regalo de mamá');
@@ -159,7 +147,7 @@ test('with alerts off, start-up, the tracking screen and a return to the foregro
   standIn,
 }) => {
   await recordNotices(page);
-  await start(page);
+  await startAt(page);
   await expect
     .poll(() =>
       standIn

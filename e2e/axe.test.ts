@@ -1,9 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, logIn, fillNationalQuote } from './fixtures.ts';
+import { test, expect, openApp, logIn, fillNationalQuote, screen, overlay } from './fixtures.ts';
 
-const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
-const overlay = (page: Page) => page.locator('.busy-overlay');
 const alert = (page: Page) => page.locator('ion-alert');
 
 /** Waits until one screen is shown, no overlay is up and every finite animation has ended. */

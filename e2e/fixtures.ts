@@ -1,4 +1,4 @@
-import { expect, test as base, type Page, type Response } from '@playwright/test';
+import { expect, test as base, type Locator, type Page, type Response } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { startStandIn, type StandIn } from '../stand-in/server.ts';
 import { SESSION } from '../test-support/session.ts';
@@ -29,6 +29,46 @@ export function openApp(page: Page, path = '/'): Promise<Response | null> {
   return page.goto(path);
 }
 
+/** The screen on show: the one page of the navigator not hidden (two while a transition runs). */
+export const screen = (page: Page): Locator => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
+/** Waits for a page transition to end: only one screen is left visible. */
+export const settled = (page: Page): Promise<void> => expect(screen(page)).toHaveCount(1);
+export const overlay = (page: Page): Locator => page.locator('.busy-overlay');
+
+/** Opens the app at `path` and waits for start-up's overlay to go. */
+export async function startAt(page: Page, path = '/app/home'): Promise<void> {
+  await openApp(page, path);
+  await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+}
+
+/** The shown screen's home button, back at home once the transition has ended. */
+export async function goHome(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Inicio' }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await settled(page);
+}
+
+/** Fills the tracking form on the shown screen (the code's type first), without sending it. */
+export async function fillTrackingCode(
+  page: Page,
+  code: string,
+  type: 'Número de guía' | 'Referencia' = 'Número de guía',
+): Promise<void> {
+  await screen(page).locator('ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: type, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await screen(page).getByPlaceholder('Código a rastrear').fill(code);
+}
+
+/** Drags a history item from right to left, opening its delete option. */
+export async function swipeOpen(page: Page, item: Locator): Promise<void> {
+  const box = (await item.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** Starts the app logged in: the record is in the settings store before the app starts. */
 export async function logIn(page: Page, session = SESSION): Promise<void> {
   await page.addInitScript((values) => {
@@ -41,7 +81,7 @@ export async function logIn(page: Page, session = SESSION): Promise<void> {
  * 4.2 kg declared at 2500 Bs. Each choice waits for the catalogue it loads.
  */
 export async function fillNationalQuote(page: Page): Promise<void> {
-  const shown = page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
+  const shown = screen(page);
   const field = (label: string) => shown.locator('ion-item', { hasText: label });
   const choose = async (label: string, option: string) => {
     await field(label).locator('ion-select').click();

@@ -1,10 +1,18 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { test, expect, openApp } from './fixtures.ts';
+import {
+  test,
+  expect,
+  openApp,
+  screen,
+  settled,
+  overlay,
+  goHome,
+  fillTrackingCode,
+  swipeOpen,
+  startAt,
+} from './fixtures.ts';
 
-const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
-const settled = (page: Page) => expect(screen(page)).toHaveCount(1);
-const overlay = (page: Page) => page.locator('.busy-overlay');
 const historyItems = (page: Page) => screen(page).locator('ion-item-sliding');
 const lookups = (standIn: { requests(op: string): { query: [string, string][] }[] }, guia: string) =>
   standIn.requests('orlekTrack').filter((r) => r.query.some(([, value]) => value.includes(guia))).length;
@@ -12,8 +20,7 @@ const lookups = (standIn: { requests(op: string): { query: [string, string][] }[
 /** The first-visit notice stays away: these journeys are about the list. */
 async function start(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.popUpBorrarEnvio', 'true'));
-  await openApp(page, '/app/home');
-  await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+  await startAt(page);
 }
 
 async function openTracking(page: Page): Promise<void> {
@@ -22,18 +29,9 @@ async function openTracking(page: Page): Promise<void> {
   await settled(page);
 }
 
-async function goHome(page: Page): Promise<void> {
-  await screen(page).getByRole('button', { name: 'Inicio' }).click();
-  await expect(page).toHaveURL(/\/app\/home$/);
-  await settled(page);
-}
-
 /** Looks a waybill up (keeping it), optionally labels it, and comes back to the list. */
 async function keep(page: Page, guia: string, label?: string): Promise<void> {
-  await screen(page).locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: 'Número de guía', exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await screen(page).getByPlaceholder('Código a rastrear').fill(guia);
+  await fillTrackingCode(page, guia);
   await screen(page).getByRole('button', { name: 'Rastrear' }).click();
   await expect(page).toHaveURL(/trackingDetail/);
   await settled(page);
@@ -41,14 +39,6 @@ async function keep(page: Page, guia: string, label?: string): Promise<void> {
   await screen(page).getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/app\/tracking$/);
   await settled(page);
-}
-
-async function swipe(page: Page, item: Locator): Promise<void> {
-  const box = (await item.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
-  await page.mouse.up();
 }
 
 test('history search and filters narrow what is drawn; the refresh and the shortcut still see every waybill', async ({
@@ -106,7 +96,7 @@ test('archive: an archived waybill is not looked up again on the next visit, and
   await expect(historyItems(page)).toHaveCount(2);
 
   const libros = historyItems(page).filter({ hasText: 'Libros' });
-  await swipe(page, libros);
+  await swipeOpen(page, libros);
   await libros.getByLabel('Archivar').click();
   await expect(historyItems(page)).toHaveCount(1);
   await expect(
@@ -153,7 +143,7 @@ test('backup: the file the web app downloads brings the history and the archive 
   await openTracking(page);
   await keep(page, '40012305', 'Caja "roja" 🎁');
   await keep(page, '40012306');
-  await swipe(page, historyItems(page).nth(1));
+  await swipeOpen(page, historyItems(page).nth(1));
   await historyItems(page).nth(1).getByLabel('Archivar').click();
   await expect(historyItems(page)).toHaveCount(1);
 

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startStandIn } from '../stand-in/server.ts';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, screen } from './fixtures.ts';
 
-const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 const WAYBILL = '40012301';
 
 /** Waits until the service worker serves this page (it claims the page on its first visit). */

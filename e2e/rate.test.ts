@@ -1,11 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import type { StandIn } from '../stand-in/server.ts';
 import { CalcularTarifa } from '../stand-in/legacy/rates.ts';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, screen, settled } from './fixtures.ts';
 
-const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
-/** Waits for a page transition to end: only one screen is left visible. */
-const settled = (page: Page) => expect(screen(page)).toHaveCount(1);
 const field = (page: Page, label: string) => screen(page).locator('ion-item', { hasText: label });
 
 /** Opens a rate form from the home screen, once the start-up sync has brought the texts. */

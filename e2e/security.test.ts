@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, screen, fillTrackingCode } from './fixtures.ts';
 import { SESSION } from '../test-support/session.ts';
-
-const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 
 test.use({ geolocation: { latitude: 10.4966, longitude: -66.8836 }, permissions: ['geolocation'] });
 
@@ -39,13 +37,6 @@ async function noticesSeen(page: Page): Promise<void> {
     localStorage.setItem('CapacitorStorage.popUpBorrarEnvio', 'true');
     localStorage.setItem('CapacitorStorage.popUpGuardarReclamo', 'true');
   });
-}
-
-async function track(page: Page, code: string): Promise<void> {
-  await screen(page).locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: 'Número de guía', exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await screen(page).getByPlaceholder('Código a rastrear').fill(code);
 }
 
 async function visit(page: Page, path: string): Promise<void> {
@@ -103,7 +94,7 @@ test('every public screen works under the policy: no violation reported', async 
 
   // A lookup opens the detail with its stage picture and timeline.
   await visit(page, '/app/tracking');
-  await track(page, '40012305');
+  await fillTrackingCode(page, '40012305');
   await screen(page).getByRole('button', { name: 'Rastrear' }).click();
   await expect(page).toHaveURL(/trackingDetail/);
   await expect(screen(page).locator('.stage img')).toHaveCount(1);
@@ -222,7 +213,7 @@ test('one Enter in the login form sends one login, one in the tracking form one 
   expect(standIn.requests('loginGenUEWs')).toHaveLength(1);
 
   await visit(page, '/app/tracking');
-  await track(page, '40012305');
+  await fillTrackingCode(page, '40012305');
   await screen(page).getByPlaceholder('Código a rastrear').press('Enter');
   await expect(page).toHaveURL(/trackingDetail/);
   await page.waitForLoadState('networkidle');

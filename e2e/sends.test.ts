@@ -1,10 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, logIn, fillNationalQuote } from './fixtures.ts';
+import { test, expect, logIn, fillNationalQuote, screen, settled, overlay, startAt } from './fixtures.ts';
 
-const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 const pages = (page: Page) => page.locator('#menuContent > .ion-page');
-const settled = (page: Page) => expect(screen(page)).toHaveCount(1);
-const overlay = (page: Page) => page.locator('.busy-overlay');
 const alert = (page: Page) => page.locator('ion-alert');
 // A password field's name ends with its eye button's.
 const textbox = (page: Page, name: string) =>
@@ -21,17 +18,12 @@ async function doubleTap(page: Page, control: Locator): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-async function started(page: Page, path = '/app/home') {
-  await openApp(page, path);
-  await expect(overlay(page)).toBeHidden({ timeout: 5000 });
-}
-
 test('a claim’s reference link tapped twice while the server is slow looks it up once and opens one screen', async ({
   page,
   standIn,
 }) => {
   await logIn(page);
-  await started(page);
+  await startAt(page);
   await screen(page).getByRole('button', { name: 'Mis reclamos' }).click();
   await screen(page).locator('ion-item', { hasText: '20260057' }).click();
   await expect(page).toHaveURL(/\/app\/claimDetail\//);
@@ -58,7 +50,7 @@ test('the quote button tapped twice while the server is slow sends one quote and
   page,
   standIn,
 }) => {
-  await started(page);
+  await startAt(page);
   await screen(page).getByRole('button', { name: 'Cotización' }).click();
   await screen(page)
     .locator('ion-item')
@@ -80,7 +72,7 @@ test('the quote button tapped twice while the server is slow sends one quote and
 });
 
 test('the login button tapped twice while the server is slow sends one login', async ({ page, standIn }) => {
-  await started(page, '/app/login');
+  await startAt(page, '/app/login');
   await textbox(page, 'Usuario o correo electrónico').fill('maria.gonzalez@gmail.com');
   await textbox(page, 'Contraseña').fill('Caracas.2024');
   standIn.setFault('loginGenUEWs', { mode: 'slow', delayMs: 2500 });
@@ -98,7 +90,7 @@ test('a failing background request that lifts the overlay mid-login lets no seco
   // The office prefetch of start-up fails while the login is still under way.
   standIn.setFault('getInfoOficinaWs', { mode: '500-json', delayMs: 5000 });
   standIn.setFault('loginGenUEWs', { mode: 'slow', delayMs: 8000 });
-  await started(page, '/app/login');
+  await startAt(page, '/app/login');
   await textbox(page, 'Usuario o correo electrónico').fill('maria.gonzalez@gmail.com');
   await textbox(page, 'Contraseña').fill('Caracas.2024');
   const button = screen(page).getByRole('button', { name: 'Ingresar' });
@@ -118,7 +110,7 @@ test('an answer that arrives after the user went back does not pull them to its 
   page,
   standIn,
 }) => {
-  await started(page);
+  await startAt(page);
   await screen(page).getByRole('button', { name: 'ORLEK Track' }).click();
   await expect(page).toHaveURL(/\/app\/tracking$/);
   await settled(page);
@@ -141,7 +133,7 @@ test('an answer that arrives after the user went back does not pull them to its 
 });
 
 test('tracking, then the logo: home is the root, and back stays on it', async ({ page }) => {
-  await started(page);
+  await startAt(page);
   await screen(page).getByRole('button', { name: 'ORLEK Track' }).click();
   await expect(page).toHaveURL(/\/app\/tracking$/);
   await settled(page);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, screen } from './fixtures.ts';
 
-const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 const menuEntry = (page: Page, text: string) => page.locator('ion-menu ion-item', { hasText: text });
 const COD_MOBILE_001 = 'Para consultar y registrar reclamos debe iniciar sesión con su cuenta ORLEK.';
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, screen } from './fixtures.ts';
 
-const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 const alert = (page: Page) => page.locator('ion-alert').last();
 const WAYBILL = '40012305';
 

@@ -1,10 +1,16 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures.ts';
+import {
+  test,
+  expect,
+  screen,
+  settled,
+  overlay,
+  goHome,
+  fillTrackingCode,
+  swipeOpen,
+  startAt,
+} from './fixtures.ts';
 
-const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
-/** Waits for a page transition to end: only one screen is left visible. */
-const settled = (page: Page) => expect(screen(page)).toHaveCount(1);
-const overlay = (page: Page) => page.locator('.busy-overlay');
 const historyItems = (page: Page) => screen(page).locator('ion-item-sliding');
 const GREEN = 'rgb(26, 122, 60)';
 
@@ -28,29 +34,15 @@ async function openTracking(page: Page, notice: 'tick' | 'leave' | 'none' = 'non
 }
 
 async function track(page: Page, type: 'Número de guía' | 'Referencia', code: string): Promise<void> {
-  await screen(page).locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: type, exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await screen(page).getByPlaceholder('Código a rastrear').fill(code);
+  await fillTrackingCode(page, code, type);
   await screen(page).getByRole('button', { name: 'Rastrear' }).click();
-}
-
-async function goHome(page: Page): Promise<void> {
-  await screen(page).getByRole('button', { name: 'Inicio' }).click();
-  await expect(page).toHaveURL(/\/app\/home$/);
-  await settled(page);
-}
-
-async function start(page: Page): Promise<void> {
-  await openApp(page, '/app/home');
-  await expect(overlay(page)).toBeHidden({ timeout: 5000 });
 }
 
 test('a waybill number opens its detail; labelled there, it is listed, refreshed, and deleted for good', async ({
   page,
   standIn,
 }) => {
-  await start(page);
+  await startAt(page);
   await openTracking(page, 'tick');
   await track(page, 'Número de guía', '40012305');
 
@@ -98,11 +90,7 @@ test('a waybill number opens its detail; labelled there, it is listed, refreshed
   await settled(page);
 
   const sliding = historyItems(page).first();
-  const box = (await sliding.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
-  await page.mouse.up();
+  await swipeOpen(page, sliding);
   await screen(page).getByLabel('Eliminar').click();
   await expect(historyItems(page)).toHaveCount(0);
   await goHome(page);
@@ -115,7 +103,7 @@ test('a waybill number opens its detail; labelled there, it is listed, refreshed
 test('a reference of several waybills opens the choice, each entry its own group; an unknown code opens nothing', async ({
   page,
 }) => {
-  await start(page);
+  await startAt(page);
   await openTracking(page, 'leave');
   await track(page, 'Número de guía', '12A34');
   await expect(page.locator('ion-alert')).toContainText('dígitos');
@@ -158,7 +146,7 @@ test('offline, the list shows the kept waybills from the store and sends nothing
   context,
   standIn,
 }) => {
-  await start(page);
+  await startAt(page);
   await openTracking(page, 'tick');
   for (const guia of ['40012301', '40012306']) {
     await track(page, 'Número de guía', guia);

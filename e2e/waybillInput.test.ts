@@ -3,19 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium.ts';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, screen, settled, startAt } from './fixtures.ts';
 import type { StandIn } from '../stand-in/server.ts';
 import { writeLabelVideo } from './labelVideo.ts';
 
-const screen = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
-const settled = (page: Page) => expect(screen(page)).toHaveCount(1);
-const overlay = (page: Page) => page.locator('.busy-overlay');
 const LINK = 'https://www.orlek.com.ve/rastreo/40012305';
 
 /** Home, then the tracking entry, past the first-visit notice. */
 async function openTracking(page: Page): Promise<void> {
-  await openApp(page, '/app/home');
-  await expect(overlay(page)).toBeHidden({ timeout: 5000 });
+  await startAt(page);
   await screen(page).getByRole('button', { name: 'ORLEK Track' }).click();
   await expect(page).toHaveURL(/\/app\/tracking$/);
   await settled(page);

@@ -4,6 +4,7 @@
  * or platform of its own.
  */
 import { hasLabel } from './labels.ts';
+import { stageOf, stageOfIcon } from './stageOf.ts';
 import { answerRows, groupRows, sameValue, type AnswerRow } from './TrackingService.ts';
 
 const MINUTE = 60_000;
@@ -99,11 +100,12 @@ export function isNight(now: number): boolean {
   return hour >= NIGHT_FROM_HOUR || hour < NIGHT_UNTIL_HOUR;
 }
 
+// The stages are the history's (stageOf.ts); an alert reads them its own way on purpose: a
+// delivery is news even when the row is red, and the status text alone can tell it.
 const isDelivered = (row: { icono?: unknown; descripcion_estatus?: unknown }) =>
-  Number(row.icono) === 5 || text(row.descripcion_estatus) === 'ENTREGADO';
+  stageOfIcon(row.icono) === 'delivered' || text(row.descripcion_estatus) === 'ENTREGADO';
 
-/** Stage image 6 (warning) or colour 3 (red) mean trouble. */
-const isProblem = (row: AnswerRow) => Number(row.icono) === 6 || Number(row.color) === 3;
+const isProblem = (row: AnswerRow) => stageOf(row) === 'problem';
 
 /** The first watch entry of a kept waybill: what the store holds is what the customer last saw. */
 export function seedEntry(kept: KeptWaybill, now: number): WatchEntry {

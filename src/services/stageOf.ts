@@ -26,9 +26,14 @@ function codeOf(value: unknown): number | null {
   return Number.isInteger(n) ? n : null;
 }
 
+/** The stage a stage image code names, whatever the colour; null for a code the catalogue lacks. */
+export function stageOfIcon(icono: unknown): Stage | null {
+  const icon = codeOf(icono);
+  return (icon !== null && STAGE_BY_ICON[icon]) || null;
+}
+
 /** An unknown stage counts as on the road: it is neither delivered nor known to be in trouble. */
 export function stageOf(item: Readonly<Record<string, unknown>>): Stage {
   if (codeOf(item.color) === PROBLEM_COLOR) return 'problem';
-  const icon = codeOf(item.icono);
-  return (icon !== null && STAGE_BY_ICON[icon]) || 'transit';
+  return stageOfIcon(item.icono) ?? 'transit';
 }

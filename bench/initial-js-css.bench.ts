@@ -11,7 +11,7 @@ export const name = 'initial-js-css';
  * written as tags or handed to its loader (`data-app-files`), and every module those import
  * statically (what a dynamic import() fetches is left out: it comes later).
  */
-export function initialAssets(html: string, read: (asset: string) => string): string[] {
+function initialAssets(html: string, read: (asset: string) => string): string[] {
   const found = new Set<string>();
   const add = (url: string | undefined) => {
     if (!url || /^[a-z]+:|^\/\//i.test(url)) return;

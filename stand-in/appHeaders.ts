@@ -4,7 +4,7 @@ import { join } from 'node:path';
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
 /** The policy the build wrote into its page (attribute text decoded), or null when it has none. */
-export function pagePolicy(html: string): string | null {
+function pagePolicy(html: string): string | null {
   const match = POLICY_META.exec(html);
   return match ? match[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&') : null;
 }

@@ -4,8 +4,8 @@ import sirv from 'sirv';
 
 /** Vite writes every file whose name carries its content hash under assets/. */
 const HASHED = /^\/assets\//;
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 type Next = () => void;
 

@@ -54,4 +54,3 @@ export function createFakePlatform() {
   return { ...platform, databases };
 }
 
-export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -24,7 +24,7 @@ import type { Popups } from '../services/Popups.ts';
 import { htmlToText, sanitizeHtml } from '../services/sanitize.ts';
 
 /** The name of the marker of the phone's own position. */
-export const CLIENT_MARKER_TITLE = 'Su ubicación';
+const CLIENT_MARKER_TITLE = 'Su ubicación';
 
 /** Offices strictly nearer than this are listed in nearest mode. */
 export const NEAREST_LIMIT_M = 20000;

@@ -43,7 +43,7 @@ function dayOfIso(iso: unknown): string {
   return m ? `${m[3]}-${m[2]}-${m[1]}` : '';
 }
 
-export function importNotice(report: ImportReport): string {
+function importNotice(report: ImportReport): string {
   const lines = [
     `Copia importada: ${report.added} env&iacute;os nuevos, ${report.merged} ya estaban en el tel&eacute;fono.`,
   ];

@@ -101,7 +101,7 @@ export interface HistoryAlerts {
 const noAlerts: HistoryAlerts = { refreshAnswered: () => {}, forget: () => {}, checkedText: () => '' };
 
 /** The busy overlay's duration for a query. */
-export const QUERY_OVERLAY_MS = 30000;
+const QUERY_OVERLAY_MS = 30000;
 
 /** The reader and its texts, loaded with the first scan, paste or link. */
 const waybillKit = () => import('../services/waybillKit.ts');
@@ -133,7 +133,7 @@ export interface TrackingDeps {
 }
 
 /** Shown when a waybill could not be moved into the archive; it stays in the history. */
-export const ARCHIVE_FAILED = 'No se pudo archivar el env&iacute;o. Sigue en el historial.';
+const ARCHIVE_FAILED = 'No se pudo archivar el env&iacute;o. Sigue en el historial.';
 
 export class TrackingController {
   texts: Record<string, string> = {};

@@ -70,7 +70,7 @@ export interface TrackingDetailDeps {
 }
 
 /** Shown when "Recibido" could not move the waybill into the archive. */
-export const RECEIVED_FAILED = 'No se pudo marcar el env&iacute;o como recibido.';
+const RECEIVED_FAILED = 'No se pudo marcar el env&iacute;o como recibido.';
 
 export class TrackingDetailController {
   texts: Record<string, string> = {};

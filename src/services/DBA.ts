@@ -132,7 +132,7 @@ function waybillRounds(refreshes: readonly TrackingRefresh[]): number[][] {
  * browser quota), a storage error, or a file found damaged meanwhile. A duplicate row or a table
  * that exists fails for reasons of its own and is not one of these.
  */
-export function isStorageFailure(error: unknown): boolean {
+function isStorageFailure(error: unknown): boolean {
   return /database or disk is full|disk I\/O error|QuotaExceeded|database disk image is malformed|file is not a database|readonly database|unable to open database file/i.test(
     errorText(error),
   );

@@ -17,7 +17,7 @@ export interface TransportOptions {
 let sequence = 0;
 
 /** Requests of both clients on the wire at once; the rest wait their turn. */
-export const MAX_REQUESTS_IN_FLIGHT = 8;
+const MAX_REQUESTS_IN_FLIGHT = 8;
 
 /**
  * Admits at most `limit` requests at once, in the order they were issued. A browser refuses a
@@ -45,7 +45,7 @@ export class RequestPool {
 }
 
 /** The one pool of the run: both clients share the phone's connections. */
-export const requestPool = new RequestPool(MAX_REQUESTS_IN_FLIGHT);
+const requestPool = new RequestPool(MAX_REQUESTS_IN_FLIGHT);
 
 /** A callback name unique to this request (letters, digits and "_"). */
 function callbackName(): string {

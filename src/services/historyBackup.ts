@@ -60,7 +60,7 @@ export class BackupError extends Error {
 }
 
 /** Larger than any real history (2,000 waybills with their events take well under 5 MB). */
-export const BACKUP_MAX_CHARS = 8 * 1024 * 1024;
+const BACKUP_MAX_CHARS = 8 * 1024 * 1024;
 
 export function writeBackup(guias: readonly BackupWaybill[], now: Date): string {
   const file: BackupFile = {

@@ -33,7 +33,7 @@ function isOwnPage(url: URL, app: URL): boolean {
 }
 
 /** A link is judged by where the browser will take it, not by how it is written. */
-export function safeLink(value: string): string | null {
+function safeLink(value: string): string | null {
   const app = parse(appAddress(), 'http://localhost/');
   const url = app && parse(value, app.href);
   if (!app || !url) return null;
@@ -42,7 +42,7 @@ export function safeLink(value: string): string | null {
 }
 
 /** A picture may come from the app itself, the company's service hosts, or be a raster data picture. */
-export function safePicture(value: string): string | null {
+function safePicture(value: string): string | null {
   if (DATA_PICTURE.test(value.trim())) return value.trim();
   const app = parse(appAddress(), 'http://localhost/');
   const url = app && parse(value, app.href);
@@ -55,7 +55,7 @@ export function safePicture(value: string): string | null {
  * The candidates of a srcset, split as the browser splits them (a URL runs to the next blank; a
  * comma ends a candidate outside parentheses), each kept only when its picture is allowed.
  */
-export function safeSrcset(value: string): string | null {
+function safeSrcset(value: string): string | null {
   const kept: string[] = [];
   let pos = 0;
   while (pos < value.length) {

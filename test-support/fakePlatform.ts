@@ -53,4 +53,3 @@ export function createFakePlatform() {
   } satisfies Platform;
   return { ...platform, databases };
 }
-

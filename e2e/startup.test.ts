@@ -173,6 +173,43 @@ test('the first look is home’s and paints without any script; the app takes ov
   await context.close();
 });
 
+test('the first look takes the theme the app will show: the stored choice, else the system’s', async ({
+  browser,
+  standIn,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await page.goto(`${standIn.url}/app/home`);
+  const look = () =>
+    page.evaluate(() => [
+      document.documentElement.className,
+      getComputedStyle(document.querySelector('#shell .home-tile')!).backgroundColor,
+      getComputedStyle(document.body).backgroundColor,
+    ]);
+  const dark = ['ion-palette-dark', 'rgb(28, 36, 51)', 'rgb(15, 20, 29)'];
+  const light = ['', 'rgb(255, 255, 255)', 'rgb(7, 42, 102)'];
+  const contrast = ['ion-palette-high-contrast', 'rgb(255, 255, 255)', 'rgb(0, 26, 77)'];
+  for (const [system, stored, expected] of [
+    ['light', null, light],
+    ['dark', null, dark],
+    ['dark', 'system', dark],
+    ['light', 'dark', dark],
+    ['dark', 'light', light],
+    ['light', 'contrast', contrast],
+    ['dark', 'ion-palette-dark x', dark],
+  ] as const) {
+    await page.emulateMedia({ colorScheme: system });
+    await page.evaluate((choice) => {
+      if (choice === null) localStorage.removeItem('CapacitorStorage.tema');
+      else localStorage.setItem('CapacitorStorage.tema', choice);
+    }, stored);
+    await page.reload();
+    expect(await look(), `${system} system, ${stored} stored`).toEqual(expected);
+  }
+  await context.close();
+});
+
 test('a screen opened directly draws no home look', async ({ page }) => {
   await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
   await openApp(page, '/app/tracking');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const here = new URL('.', import.meta.url).pathname;
-const css = readFileSync(join(here, 'app.css'), 'utf8');
+const css = readFileSync(join(here, 'palettes.css'), 'utf8');
 
 /** The custom properties declared in the first block whose selector list starts with `selector`. */
 function block(selector: string): Record<string, string> {

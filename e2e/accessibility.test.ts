@@ -11,7 +11,7 @@ async function start(page: Page): Promise<void> {
 }
 
 async function chooseTheme(page: Page, option: string): Promise<void> {
-  await screen(page).locator('ion-menu-button').click();
+  await screen(page).getByRole('button', { name: 'menu' }).click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu .theme-choice ion-select').click();
   await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, screen } from './fixtures.ts';
 
-const menuEntry = (page: Page, text: string) => page.locator('ion-menu ion-item', { hasText: text });
+const menuEntry = (page: Page, text: string) => page.locator('ion-menu').getByRole('button', { name: text });
 // A password field's name ends with its eye button's.
 const field = (page: Page, name: string) =>
   screen(page).getByRole('textbox', { name: new RegExp(`^${name}( Mostrar clave)?$`) });
 
 async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('.busy-overlay')).toBeHidden({ timeout: 5000 });
-  await screen(page).locator('ion-menu-button').click();
+  await screen(page).getByRole('button', { name: 'menu' }).click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 

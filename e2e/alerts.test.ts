@@ -129,7 +129,7 @@ test('alert: a kept waybill that moves is notified once on the return to the for
   await expect(screen(page).locator('ion-item-sliding')).toContainText('Consultado ahora');
   await screen(page).getByRole('button', { name: 'Inicio' }).click();
   await settled(page);
-  await screen(page).locator('ion-menu-button').click();
+  await screen(page).getByRole('button', { name: 'menu' }).click();
   await expect(page.getByRole('switch', { name: 'Avisos de envíos' })).toBeChecked();
 
   // The next start checks again, but only once its text sync has ended.
@@ -169,7 +169,7 @@ test('with alerts off, start-up, the tracking screen and a return to the foregro
   await backAndForth(page);
 
   // Opening the menu shows the switch off; a check would have sent its lookup long before this.
-  await screen(page).locator('ion-menu-button').click();
+  await screen(page).getByRole('button', { name: 'menu' }).click();
   await expect(page.getByRole('switch', { name: 'Avisos de envíos' })).not.toBeChecked();
   await expect(page.locator('ion-menu')).toContainText('Sin avisos');
   const lookups = standIn.requests('orlekTrack').map((r) => r.query.slice(1, 3));

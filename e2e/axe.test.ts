@@ -62,7 +62,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await start(page);
       await noSeriousViolations(page, 'home');
 
-      await screen(page).locator('ion-menu-button').click();
+      await screen(page).getByRole('button', { name: 'menu' }).click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
       await noSeriousViolations(page, 'side menu');
       await page.locator('ion-menu .theme-choice ion-select').click();
@@ -70,15 +70,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await noSeriousViolations(page, 'theme choice');
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-popover')).toHaveCount(0);
-      await page.locator('ion-menu ion-item', { hasText: 'Nosotros & contacto' }).click();
+      await page.locator('ion-menu').getByRole('button', { name: 'Nosotros & contacto' }).click();
       await expect(page).toHaveURL(/\/app\/about$/);
       await expect(screen(page).locator('.section-head').first()).toBeVisible();
       await noSeriousViolations(page, 'about');
 
       await back(page);
       await expect(page).toHaveURL(/\/app\/home$/);
-      await screen(page).locator('ion-menu-button').click();
-      await page.locator('ion-menu ion-item', { hasText: 'Iniciar sesión' }).click();
+      await screen(page).getByRole('button', { name: 'menu' }).click();
+      await page.locator('ion-menu').getByRole('button', { name: 'Iniciar sesión' }).click();
       await expect(page).toHaveURL(/\/app\/login$/);
       await noSeriousViolations(page, 'login');
       await screen(page).getByRole('button', { name: 'Ingresar' }).click();

@@ -9,8 +9,8 @@ test.use({ geolocation: { latitude: 10.4966, longitude: -66.8836 }, permissions:
 async function openOffices(page: Page): Promise<void> {
   await openApp(page, '/app/home');
   await expect(page.locator('.busy-overlay')).toBeHidden({ timeout: 8000 });
-  await screen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: 'Oficinas' }).first().click();
+  await screen(page).getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-menu').getByRole('button', { name: 'Oficinas' }).first().click();
   await expect(page).toHaveURL(/\/app\/offices\/officesMap\?filtered=false$/);
 }
 

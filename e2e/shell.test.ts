@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, screen } from './fixtures.ts';
 
-const menuEntry = (page: Page, text: string) => page.locator('ion-menu ion-item', { hasText: text });
+const menuEntry = (page: Page, text: string) => page.locator('ion-menu').getByRole('button', { name: text });
 const COD_MOBILE_001 = 'Para consultar y registrar reclamos debe iniciar sesión con su cuenta ORLEK.';
 
 /** Opens the side menu once its texts have arrived with the start-up sync. */
@@ -9,7 +9,7 @@ async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('.busy-overlay')).toBeHidden({ timeout: 5000 });
   // Wait for the page transition to end: until then two pages are shown.
   await expect(screen(page)).toHaveCount(1);
-  await screen(page).locator('ion-menu-button').click();
+  await screen(page).getByRole('button', { name: 'menu' }).click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 

@@ -41,8 +41,8 @@ test('a second start offline keeps the first start’s texts, shows two notices 
   await expect(labels(page)).toHaveText(['ORLEK Track', 'Cotización', 'Nuestras oficinas', 'Mis reclamos']);
 
   // The side menu still gets the texts stored on the first start.
-  await home(page).locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+  await home(page).getByRole('button', { name: 'menu' }).click();
+  await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
   await expect(page.locator('ion-menu')).toContainText('Iniciar sesión');
 });
 

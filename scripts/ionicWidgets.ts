@@ -8,7 +8,8 @@ import initialWidgets from './initial-widgets.json' with { type: 'json' };
  */
 export const INITIAL_WIDGETS: string[] = initialWidgets;
 
-const COMPONENT = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
+// Ionic Vue takes the icon from ionicons itself.
+const COMPONENT = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js$/;
 const STUB = '\0ionic-widget-stub';
 
 /**

@@ -40,8 +40,6 @@ export const STAGE_IMAGES: Record<number, string> = {
   6: 'timeline-bar-warn',
 };
 
-export { LABEL_MAX };
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }

@@ -783,15 +783,16 @@ export class DBA {
   noteDelivered(guias: readonly unknown[], visto: string): Promise<Map<string, string>> {
     return this.query(
       async (t) => {
+        // Issued without a round trip each (the store runs them in order), then read back at once.
+        await Promise.all(
+          guias.map((guia) =>
+            t.run('INSERT OR IGNORE INTO trackingDelivered (guia, visto) VALUES (?, ?)', [bind(guia), visto]),
+          ),
+        );
+        const wanted = new Set(guias.map(waybillKey));
         const seen = new Map<string, string>();
-        for (const guia of guias) {
-          await t.run('INSERT OR IGNORE INTO trackingDelivered (guia, visto) VALUES (?, ?)', [
-            bind(guia),
-            visto,
-          ]);
-          const rows = await t.all('SELECT visto FROM trackingDelivered WHERE guia = ?', [bind(guia)]);
-          if (rows[0]) seen.set(waybillKey(guia), String(rows[0].visto));
-        }
+        for (const row of await t.all('SELECT guia, visto FROM trackingDelivered'))
+          if (wanted.has(waybillKey(row.guia))) seen.set(waybillKey(row.guia), String(row.visto));
         return seen;
       },
       null,

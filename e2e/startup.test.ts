@@ -179,7 +179,9 @@ test('the first look takes the theme the app will show: the stored choice, else 
 }) => {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  // Only index.html draws this look: the app's script and style sheet (whose body rule would
+  // repaint the page behind the shell when it wins the race) are kept away.
+  await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort());
   await page.goto(`${standIn.url}/app/home`);
   const look = () =>
     page.evaluate(() => [

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   await nextTask();
   const config = readConfig(import.meta.env, window.location.origin);
   // The router hears a web link during its first navigation, once the container below exists.
-  const router = createAppRouter((rest) => void container.trackingLinks.openPath(rest));
+  const router = createAppRouter((rest) => void trackingLinks().then((links) => links.openPath(rest)));
   const navigator = new IonicNavigator(router, platform.log);
   const container: Container = createContainer(platform, config, {
     popups: new IonicPopups(platform.log),
@@ -34,6 +34,8 @@ async function main(): Promise<void> {
     busyState: reactive({ visible: false, text: '' }),
     themeSurface: documentTheme(),
   });
+  // Links come with the tracking screens' services, loaded when a link arrives.
+  const trackingLinks = async () => (await import('./app/features.ts')).withFeatures(container).trackingLinks;
   container.themeService.start();
   nameSelectPopovers();
   const app = createApp(App, {
@@ -63,7 +65,7 @@ async function main(): Promise<void> {
     },
     (line) => platform.log.log(line),
   );
-  platform.incomingLinks.listen((url) => void container.trackingLinks.openUrl(url));
+  platform.incomingLinks.listen((url) => void trackingLinks().then((links) => links.openUrl(url)));
   // The shell, the side menu and home are built; start-up runs from the next task.
   await nextTask();
   void startUp(container);

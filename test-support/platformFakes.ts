@@ -14,9 +14,9 @@ import type { DevicePlatform, PlatformName } from '../src/platform/DevicePlatfor
 import type { AppLinks, InAppBrowser } from '../src/platform/Links.ts';
 import type { Log } from '../src/platform/Log.ts';
 import type { NetworkState, NetworkStatus } from '../src/platform/NetworkStatus.ts';
+import type { LocationSettings } from '../src/platform/LocationSettings.ts';
 import type {
   GeoPosition,
-  LocationSettings,
   PositionError,
   PositionOptions,
   PositionService,

@@ -1,14 +1,14 @@
 import { createContainer } from '../src/app/container.ts';
+import { openKeptWaybill, withFeatures } from '../src/app/features.ts';
 import { readConfig } from '../src/app/config.ts';
 import { createFakePlatform } from './fakePlatform.ts';
 import { FakeNavigator, FakePopups } from './fakes.ts';
 import type { StateName } from '../src/app/states.ts';
 import { AlertService, type AlertServiceDeps } from '../src/services/AlertService.ts';
-import { keptItem, openHistorialItem } from '../src/services/trackingItems.ts';
 import { MemoryThemeSurface } from './fakes.ts';
 
 /**
- * The real composition root over in-memory phone fakes, for unit tests: real SQLite in memory,
+ * The real composition root (core and feature services) over in-memory phone fakes, for unit tests: real SQLite in memory,
  * real HTTP to `servicesUrl` (a stand-in started in the test), popups and navigation recorded.
  * The database is open and its tables created; the clients have their base addresses.
  */
@@ -27,12 +27,14 @@ export async function createTestContainer(
     { VITE_REQUEST_TIMEOUT_MS: '3000', ...options.env },
     options.servicesUrl ?? 'http://127.0.0.1:9',
   );
-  const container = createContainer(
+  const core = createContainer(
     platform,
     config,
     { popups, navigator, busyState: { visible: false, text: '' }, themeSurface: new MemoryThemeSurface() },
     options.fetch,
   );
+  // Every service at once: tests read the feature services too (`c.trackingService`).
+  const container = withFeatures(core);
   container.webService.initWS();
   container.webServiceNew.initWS();
   await container.dba.openDB();
@@ -71,8 +73,7 @@ export function createTestAlerts(c: TestContainer, overrides: Partial<AlertServi
     foreground: c.platform.foreground,
     log: c.log,
     requestTimeoutMs: c.config.requestTimeoutMs,
-    openWaybill: (kept) =>
-      openHistorialItem({ tracking: c.trackingService, busy: c.busy, nav: c.navigator }, keptItem(kept)),
+    openWaybill: (kept) => openKeptWaybill(c, kept),
     ...overrides,
   });
 }

@@ -4,6 +4,7 @@ import App from '../../src/App.vue';
 import { createAppRouter } from '../../src/app/router.ts';
 import { readConfig } from '../../src/app/config.ts';
 import { createContainer } from '../../src/app/container.ts';
+import { withFeatures } from '../../src/app/features.ts';
 import { IonicNavigator } from '../../src/app/IonicNavigator.ts';
 import { documentTheme } from '../../src/app/documentTheme.ts';
 import { IonicPopups } from '../../src/app/IonicPopups.ts';
@@ -100,12 +101,13 @@ async function setUp(): Promise<TrackingBench> {
   const config = readConfig({}, window.location.origin);
   const router = createAppRouter(() => undefined);
   const navigator = new IonicNavigator(router, platform.log);
-  const container = createContainer(platform, config, {
+  const core = createContainer(platform, config, {
     popups: new IonicPopups(platform.log),
     navigator,
     busyState: reactive({ visible: false, text: '' }),
     themeSurface: documentTheme(),
   });
+  const container = withFeatures(core);
   container.webService.initWS();
   container.webServiceNew.initWS();
   const { inMemory } = await container.dba.openDB();

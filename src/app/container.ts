@@ -1,5 +1,7 @@
 import { markRaw } from 'vue';
 import type { Platform } from '../platform/Platform.ts';
+import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
+import { followedNetwork } from '../platform/NetworkStatus.ts';
 import { APP_LINK_SCHEME, type AppConfig } from './config.ts';
 import { BusyOverlay, type BusyState } from '../services/BusyOverlay.ts';
 import { EventBus } from '../services/EventBus.ts';
@@ -13,22 +15,10 @@ import { DBA } from '../services/DBA.ts';
 import { WRITE_FAILED_NOTICE } from './storageNotices.ts';
 import { LanguageService } from '../services/LanguageService.ts';
 import { OfficeService } from '../services/OfficeService.ts';
-import { GoogleApiLoaderService } from '../services/GoogleApiLoaderService.ts';
-import { RateService } from '../services/RateService.ts';
-import { TrackingService } from '../services/TrackingService.ts';
-import { ClaimService } from '../services/ClaimService.ts';
 import { MenuService } from '../services/MenuService.ts';
 import { HomeService } from '../services/HomeService.ts';
-import { AboutService } from '../services/AboutService.ts';
-import { SessionRecord } from '../services/SessionRecord.ts';
-import { LoginService } from '../services/LoginService.ts';
-import { RegisterService } from '../services/RegisterService.ts';
-import { ForgotPassService } from '../services/ForgotPassService.ts';
-import { ArchiveService } from '../services/ArchiveService.ts';
 import { allowPictureHosts } from '../services/pictureHosts.ts';
 import { AlertService } from '../services/AlertService.ts';
-import { keptItem, openHistorialItem } from '../services/trackingItems.ts';
-import { TrackingLinks } from '../services/TrackingLinks.ts';
 import { ThemeService, type ThemeSurface } from '../services/ThemeService.ts';
 
 /** The UI ports the screens' framework provides. */
@@ -41,7 +31,11 @@ export interface UiPorts {
   themeSurface: ThemeSurface;
 }
 
-/** The composition root: every service is built once here and handed to whoever needs it. */
+/**
+ * The composition root's core: what start-up, home and the side menu use, built once here and
+ * handed to whoever needs it. The other screens' services are built from it on first use
+ * (`withFeatures`, features.ts), so that they come with those screens' code.
+ */
 export function createContainer(platform: Platform, config: AppConfig, ui: UiPorts, doFetch?: typeof fetch) {
   const log = platform.log;
   allowPictureHosts([config.urlWebService, config.urlWebServiceNew, config.urlWebServiceValidar]);
@@ -64,25 +58,12 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   const languageService = new LanguageService(webService, dba);
   errorText = (code) => languageService.errorText(code);
   const officeService = new OfficeService(webService, webServiceNew, dba);
-  const googleApiLoader = new GoogleApiLoaderService(config);
-  const rateService = new RateService(webService, dba);
-  const trackingService = new TrackingService({
-    webService,
-    dba,
-    busy,
-    messages,
-    network: platform.network,
-    errorText: (code) => languageService.errorText(code),
-  });
-  const claimService = new ClaimService(webService, webServiceNew, dba);
+  // Followed from start for the tracking service, which is built with the first screen using it.
+  const network = followedNetwork(platform.network);
   const menuService = new MenuService(dba);
   const homeService = new HomeService(dba);
-  const aboutService = new AboutService(webService, log);
-  const sessionRecord = new SessionRecord(platform.settings, platform.credentials, log);
-  const loginService = new LoginService(webServiceNew, dba);
-  const registerService = new RegisterService(webServiceNew, dba, loginService);
-  const forgotPassService = new ForgotPassService(webServiceNew, dba);
-  const archiveService = new ArchiveService({ dba, settings: platform.settings, files: platform.files });
+  // Set once the container below exists (a tap is heard only from start-up's ready signal on).
+  let openTapped = (_kept: SqlRow): Promise<void> => Promise.resolve();
   const alertService = new AlertService({
     settings: platform.settings,
     dba,
@@ -92,18 +73,10 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     foreground: platform.foreground,
     log,
     requestTimeoutMs: config.requestTimeoutMs,
-    openWaybill: (kept) =>
-      openHistorialItem({ tracking: trackingService, busy, nav: ui.navigator }, keptItem(kept)),
+    openWaybill: (kept) => openTapped(kept),
   });
   const started = new StartGate();
   const linkForm = { host: config.trackingLinkHost, scheme: APP_LINK_SCHEME };
-  const trackingLinks = new TrackingLinks({
-    navigator: ui.navigator,
-    messages,
-    busy,
-    started,
-    form: linkForm,
-  });
   const themeService = new ThemeService({
     settings: platform.settings,
     surface: ui.themeSurface,
@@ -111,7 +84,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     log,
   });
 
-  return rawServices({
+  const container = rawServices({
     started,
     platform,
     config,
@@ -127,30 +100,23 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     dba,
     languageService,
     officeService,
-    googleApiLoader,
-    rateService,
-    trackingService,
-    claimService,
     menuService,
     homeService,
-    aboutService,
-    sessionRecord,
-    loginService,
-    registerService,
-    forgotPassService,
-    archiveService,
     alertService,
     linkForm,
-    trackingLinks,
     themeService,
+    network,
   });
+  // A tap on a notice loads the tracking screens' services, then opens the waybill.
+  openTapped = async (kept) => (await import('./features.ts')).openKeptWaybill(container, kept);
+  return container;
 }
 
 /**
  * Services are shared, long-lived objects: a screen's reactive controller must not wrap them in
  * proxies of its own (deep proxies of a database or a client would leak into their internals).
  */
-function rawServices<T extends Record<string, unknown>>(services: T): T {
+export function rawServices<T extends Record<string, unknown>>(services: T): T {
   for (const value of Object.values(services)) {
     if (value !== null && typeof value === 'object' && Object.isExtensible(value)) markRaw(value);
   }

@@ -1,4 +1,5 @@
 import type { Container } from './container.ts';
+import { withFeatures, type AppServices } from './features.ts';
 import type { StateName } from './states.ts';
 import { AboutController, type AboutDeps } from '../controllers/AboutController.ts';
 import { ClaimController } from '../controllers/ClaimController.ts';
@@ -35,8 +36,9 @@ import clientImage from '../img/marker-client.svg';
 
 /*
  * One factory per screen: the only place a controller is built. A view calls its factory with the
- * provided container; the controller's tests call the same factory with the test container, giving
- * `overrides` only for what a test replaces (a clock, a frame scheduler, a silent service).
+ * provided container (the core; the feature services join it on first use, `withFeatures`); the
+ * controller's tests call the same factory with the test container, giving `overrides` only for
+ * what a test replaces (a clock, a frame scheduler, a silent service).
  */
 
 // The side menu's and home's factories come with the first download; these with the first other screen.
@@ -45,7 +47,7 @@ export { createAlertsSettingController, createHomeController, createMenuControll
 const errorText = (c: Container) => (code: string) => c.languageService.errorText(code);
 
 /** What every claim screen's controller works with. */
-function claimScreenDeps(c: Container, state: StateName): ClaimScreenDeps {
+function claimScreenDeps(c: AppServices, state: StateName): ClaimScreenDeps {
   return {
     claims: c.claimService,
     nav: c.navigator.forScreen(state),
@@ -57,7 +59,7 @@ function claimScreenDeps(c: Container, state: StateName): ClaimScreenDeps {
 }
 
 /** What every account screen's controller works with. */
-function accountPorts(c: Container, state: StateName): AccountPorts {
+function accountPorts(c: AppServices, state: StateName): AccountPorts {
   return {
     session: c.sessionRecord,
     language: c.languageService,
@@ -68,7 +70,8 @@ function accountPorts(c: Container, state: StateName): AccountPorts {
   };
 }
 
-export function createAboutController(c: Container, overrides: Partial<AboutDeps> = {}): AboutController {
+export function createAboutController(core: Container, overrides: Partial<AboutDeps> = {}): AboutController {
+  const c = withFeatures(core);
   return new AboutController({
     about: c.aboutService,
     busy: c.busy,
@@ -79,9 +82,10 @@ export function createAboutController(c: Container, overrides: Partial<AboutDeps
 }
 
 export function createTrackingController(
-  c: Container,
+  core: Container,
   overrides: Partial<TrackingDeps> = {},
 ): TrackingController {
+  const c = withFeatures(core);
   return new TrackingController({
     tracking: c.trackingService,
     nav: c.navigator.forScreen('app.tracking'),
@@ -105,9 +109,10 @@ export function createTrackingController(
 }
 
 export function createTrackingSelectController(
-  c: Container,
+  core: Container,
   overrides: Partial<TrackingSelectDeps> = {},
 ): TrackingSelectController {
+  const c = withFeatures(core);
   return new TrackingSelectController({
     tracking: c.trackingService,
     nav: c.navigator.forScreen('app.trackingSelect'),
@@ -116,9 +121,10 @@ export function createTrackingSelectController(
 }
 
 export function createTrackingDetailController(
-  c: Container,
+  core: Container,
   overrides: Partial<TrackingDetailDeps> = {},
 ): TrackingDetailController {
+  const c = withFeatures(core);
   return new TrackingDetailController({
     tracking: c.trackingService,
     nav: c.navigator.forScreen('app.trackingDetail'),
@@ -140,9 +146,10 @@ export function createTrackingDetailController(
 }
 
 export function createTrackingArchiveController(
-  c: Container,
+  core: Container,
   overrides: Partial<TrackingArchiveDeps> = {},
 ): TrackingArchiveController {
+  const c = withFeatures(core);
   return new TrackingArchiveController({
     archive: c.archiveService,
     tracking: c.trackingService,
@@ -153,7 +160,8 @@ export function createTrackingArchiveController(
   });
 }
 
-export function createRateController(c: Container, overrides: Partial<RateDeps> = {}): RateController {
+export function createRateController(core: Container, overrides: Partial<RateDeps> = {}): RateController {
+  const c = withFeatures(core);
   return new RateController({
     rate: c.rateService,
     busy: c.busy,
@@ -163,9 +171,10 @@ export function createRateController(c: Container, overrides: Partial<RateDeps> 
 }
 
 export function createRateInfoController(
-  c: Container,
+  core: Container,
   overrides: Partial<RateInfoDeps> = {},
 ): RateInfoController {
+  const c = withFeatures(core);
   return new RateInfoController({
     rate: c.rateService,
     languages: c.languageService,
@@ -177,9 +186,10 @@ export function createRateInfoController(
 }
 
 export function createRateDetailController(
-  c: Container,
+  core: Container,
   overrides: Partial<RateDetailDeps> = {},
 ): RateDetailController {
+  const c = withFeatures(core);
   return new RateDetailController({
     rate: c.rateService,
     busy: c.busy,
@@ -189,9 +199,10 @@ export function createRateDetailController(
 }
 
 export function createOfficesMapController(
-  c: Container,
+  core: Container,
   overrides: Partial<OfficesMapDeps> = {},
 ): OfficesMapController {
+  const c = withFeatures(core);
   return new OfficesMapController({
     offices: c.officeService,
     loader: c.googleApiLoader,
@@ -211,9 +222,10 @@ export function createOfficesMapController(
 }
 
 export function createOfficesSearchController(
-  c: Container,
+  core: Container,
   overrides: Partial<OfficesSearchDeps> = {},
 ): OfficesSearchController {
+  const c = withFeatures(core);
   return new OfficesSearchController({
     offices: c.officeService,
     busy: c.busy,
@@ -226,9 +238,10 @@ export function createOfficesSearchController(
 
 /** The detail pane inside the map screen; it has no state of its own. */
 export function createOfficeDetailController(
-  c: Container,
+  core: Container,
   overrides: Partial<OfficeDetailDeps> = {},
 ): OfficeDetailController {
+  const c = withFeatures(core);
   return new OfficeDetailController({
     offices: c.officeService,
     bus: c.bus,
@@ -240,38 +253,43 @@ export function createOfficeDetailController(
 
 /** The new claim's two screens share one controller. */
 export function createClaimController(
-  c: Container,
+  core: Container,
   state: 'app.claim' | 'app.claimDescription',
   overrides: Partial<ClaimScreenDeps> = {},
 ): ClaimController {
+  const c = withFeatures(core);
   return new ClaimController({ ...claimScreenDeps(c, state), ...overrides });
 }
 
 export function createClaimListController(
-  c: Container,
+  core: Container,
   overrides: Partial<ClaimListDeps> = {},
 ): ClaimListController {
+  const c = withFeatures(core);
   return new ClaimListController({ ...claimScreenDeps(c, 'app.claimList'), ...overrides });
 }
 
 export function createClaimSearchController(
-  c: Container,
+  core: Container,
   overrides: Partial<ClaimScreenDeps> = {},
 ): ClaimSearchController {
+  const c = withFeatures(core);
   return new ClaimSearchController({ ...claimScreenDeps(c, 'app.claimSearch'), ...overrides });
 }
 
 export function createClaimListSearchController(
-  c: Container,
+  core: Container,
   overrides: Partial<ClaimScreenDeps> = {},
 ): ClaimListSearchController {
+  const c = withFeatures(core);
   return new ClaimListSearchController({ ...claimScreenDeps(c, 'app.claimListSearch'), ...overrides });
 }
 
 export function createClaimDetailController(
-  c: Container,
+  core: Container,
   overrides: Partial<ClaimDetailDeps> = {},
 ): ClaimDetailController {
+  const c = withFeatures(core);
   return new ClaimDetailController({
     ...claimScreenDeps(c, 'app.claimDetail'),
     popups: c.popups,
@@ -280,14 +298,16 @@ export function createClaimDetailController(
   });
 }
 
-export function createLoginController(c: Container, overrides: Partial<LoginDeps> = {}): LoginController {
+export function createLoginController(core: Container, overrides: Partial<LoginDeps> = {}): LoginController {
+  const c = withFeatures(core);
   return new LoginController({ ...accountPorts(c, 'app.login'), loginService: c.loginService, ...overrides });
 }
 
 export function createRegisterController(
-  c: Container,
+  core: Container,
   overrides: Partial<RegisterDeps> = {},
 ): RegisterController {
+  const c = withFeatures(core);
   return new RegisterController({
     ...accountPorts(c, 'app.register'),
     registerService: c.registerService,
@@ -297,10 +317,11 @@ export function createRegisterController(
 
 /** `newPass` is the route's flag: the forced change after a temporary password. */
 export function createForgotPassController(
-  c: Container,
+  core: Container,
   newPass: unknown,
   overrides: Partial<ForgotPassDeps> = {},
 ): ForgotPassController {
+  const c = withFeatures(core);
   return new ForgotPassController(
     { ...accountPorts(c, 'app.forgotPass'), forgotPassService: c.forgotPassService, ...overrides },
     newPass,

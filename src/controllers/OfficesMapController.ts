@@ -1,6 +1,7 @@
 import type { DevicePlatform } from '../platform/DevicePlatform.ts';
 import type { Log } from '../platform/Log.ts';
-import type { LocationSettings, PositionError, PositionService } from '../platform/Position.ts';
+import type { LocationSettings } from '../platform/LocationSettings.ts';
+import type { PositionError, PositionService } from '../platform/Position.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { EventBus } from '../services/EventBus.ts';

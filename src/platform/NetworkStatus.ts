@@ -22,3 +22,29 @@ export const capacitorNetwork: NetworkStatus = {
     );
   },
 };
+
+/**
+ * The connection followed from start: asked once now, then kept up by the change reports. A part
+ * built later (with a screen's first visit) hears at once how the phone started, offline included.
+ */
+export function followedNetwork(network: NetworkStatus): NetworkStatus {
+  let latest: NetworkState | null = null;
+  const listeners: ((state: NetworkState) => void)[] = [];
+  network.onChange((state) => {
+    latest = state;
+    for (const listener of listeners) listener(state);
+  });
+  // A phone started offline sends no change report: ask once, unless a report came first.
+  const asked = network.current().then(
+    (state) => void (latest ??= state),
+    () => undefined,
+  );
+  return {
+    async current() {
+      await asked;
+      if (!latest) throw new Error('the connection was not reported');
+      return latest;
+    },
+    onChange: (listener) => void listeners.push(listener),
+  };
+}

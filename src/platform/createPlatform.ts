@@ -1,18 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './Platform.ts';
 import { PreferencesSettingsStore } from './SettingsStore.ts';
-import { secureStorageCredentials, WebCryptoCredentials } from './CredentialStore.ts';
+import type { CredentialStore } from './CredentialStore.ts';
 import { capacitorNetwork } from './NetworkStatus.ts';
 import { capacitorDevice } from './DevicePlatform.ts';
 import { browserChrome, capacitorChrome } from './NativeChrome.ts';
 import { browserLinks, capacitorInAppBrowser, capacitorLinks } from './Links.ts';
-import { browserLocationSettings, capacitorLocationSettings, capacitorPosition } from './Position.ts';
+import { browserLocationSettings, capacitorLocationSettings } from './LocationSettings.ts';
+import type { PositionService } from './Position.ts';
 import { consoleLog } from './Log.ts';
-import { browserFileExport, capacitorFileExport } from './Files.ts';
+import type { FileExport } from './Files.ts';
 import { browserNotifier, capacitorForeground, noBackground } from './Alerts.ts';
 import { openInPage, openWasmBrowserDriver } from './sqlite/WasmBrowserDriver.ts';
 import { installAbortableFetch } from './device/abortableFetch.ts';
-import { withLocationSettingsScreen } from './device/locationSettingsScreen.ts';
 import { browserSharing, type Sharing } from './Sharing.ts';
 import { browserClipboard, type Clipboard } from './Clipboard.ts';
 import type { IncomingLinks } from './IncomingLinks.ts';
@@ -33,7 +33,8 @@ export async function createPlatform(): Promise<Platform> {
     network: capacitorNetwork,
     device: capacitorDevice,
     inAppBrowser: capacitorInAppBrowser,
-    position: capacitorPosition,
+    // The position is asked for on the offices map only.
+    position: lazyPosition(async () => (await import('./Position.ts')).capacitorPosition),
     foreground: capacitorForeground,
     log,
   };
@@ -44,11 +45,18 @@ export async function createPlatform(): Promise<Platform> {
     const alerts = await import('./device/nativeAlerts.ts');
     return {
       ...common,
-      credentials: secureStorageCredentials,
+      credentials: lazyCredentials(
+        async () => (await import('./CredentialStore.ts')).secureStorageCredentials,
+      ),
       chrome: capacitorChrome(name),
       links: capacitorLinks,
-      files: capacitorFileExport,
-      locationSettings: withLocationSettingsScreen(capacitorLocationSettings),
+      files: lazyFiles(async () => (await import('./Files.ts')).capacitorFileExport),
+      // The settings plugin loads when the user asks for the settings screen.
+      locationSettings: {
+        ...capacitorLocationSettings,
+        openLocationSettings: async () =>
+          (await import('./device/locationSettingsScreen.ts')).openLocationSettingsScreen(),
+      },
       notifier: alerts.localNotifier(log),
       background: alerts.runnerBackground(log),
       // The share, clipboard and scanner plugins load on the device only, like the database's.
@@ -75,10 +83,12 @@ export async function createPlatform(): Promise<Platform> {
   }
   return {
     ...common,
-    credentials: new WebCryptoCredentials(),
+    credentials: lazyCredentials(
+      async () => new (await import('./CredentialStore.ts')).WebCryptoCredentials(),
+    ),
     chrome: browserChrome,
     links: browserLinks,
-    files: browserFileExport,
+    files: lazyFiles(async () => (await import('./Files.ts')).browserFileExport),
     locationSettings: browserLocationSettings,
     notifier: browserNotifier(log),
     background: noBackground,
@@ -116,4 +126,25 @@ function lazyClipboard(load: () => Promise<Clipboard>): Clipboard {
     readText: async () => (await clipboard()).readText(),
     writeText: async (text) => (await clipboard()).writeText(text),
   };
+}
+
+// Secrets are read and written on a login or a logout only. Calls keep their order: each waits for
+// the same load, then runs in the order it was made.
+function lazyCredentials(load: () => Promise<CredentialStore>): CredentialStore {
+  const store = once(load);
+  return {
+    get: async (key) => (await store()).get(key),
+    set: async (key, value) => (await store()).set(key, value),
+    remove: async (key) => (await store()).remove(key),
+  };
+}
+
+function lazyPosition(load: () => Promise<PositionService>): PositionService {
+  const position = once(load);
+  return { current: async (options) => (await position()).current(options) };
+}
+
+function lazyFiles(load: () => Promise<FileExport>): FileExport {
+  const files = once(load);
+  return { save: async (name, text, mimeType) => (await files()).save(name, text, mimeType) };
 }

@@ -16,8 +16,7 @@ import {
 } from './changeDetector.ts';
 import type { DBA } from './DBA.ts';
 import { hasLabel } from './labels.ts';
-import { answerRows, groupRows, sameValue, type AnswerRow } from './TrackingService.ts';
-import { refreshParams } from './trackingItems.ts';
+import { answerRows, groupRows, refreshParams, sameValue, type AnswerRow } from './trackingAnswer.ts';
 import type { WebService } from './WebService.ts';
 
 /** "true" while the customer has alerts on. */

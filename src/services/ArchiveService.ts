@@ -3,16 +3,16 @@ import type { SettingsStore } from '../platform/SettingsStore.ts';
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
 import type { DBA, HistoryTables } from './DBA.ts';
 import {
-  EVENT_COLUMNS,
   readBackup,
-  WAYBILL_COLUMNS,
   writeBackup,
   type BackupEvent,
   type BackupValue,
   type BackupWaybill,
   type ImportReport,
 } from './historyBackup.ts';
-import { sameValue, type HistoryItem } from './TrackingService.ts';
+import { EVENT_COLUMNS, WAYBILL_COLUMNS } from './historyColumns.ts';
+import type { HistoryItem } from './TrackingService.ts';
+import { sameValue } from './trackingAnswer.ts';
 import { stageOf } from './stageOf.ts';
 
 /** Settings key of the customer's choice to archive delivered waybills by themselves ("true"). */

@@ -10,7 +10,8 @@ import type {
 } from '../platform/sqlite/SqlDriver.ts';
 import type { BusyOverlay } from './BusyOverlay.ts';
 import type { EventBus } from './EventBus.ts';
-import { EVENT_COLUMNS, WAYBILL_COLUMNS, type BackupWaybill, type ImportReport } from './historyBackup.ts';
+import type { BackupWaybill, ImportReport } from './historyBackup.ts';
+import { EVENT_COLUMNS, WAYBILL_COLUMNS } from './historyColumns.ts';
 import { hasLabel } from './labels.ts';
 
 export const DB_NAME = 'orlekDB';

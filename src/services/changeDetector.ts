@@ -5,7 +5,7 @@
  */
 import { hasLabel } from './labels.ts';
 import { stageOf, stageOfIcon } from './stageOf.ts';
-import { answerRows, groupRows, sameValue, type AnswerRow } from './TrackingService.ts';
+import { answerRows, groupRows, sameValue, type AnswerRow } from './trackingAnswer.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

@@ -1,4 +1,5 @@
 import { LABEL_MAX } from './labels.ts';
+import { EVENT_COLUMNS, WAYBILL_COLUMNS } from './historyColumns.ts';
 
 /**
  * The backup file of the tracking history and its archive: a versioned JSON text. Version 1 held the
@@ -8,32 +9,6 @@ import { LABEL_MAX } from './labels.ts';
 
 export const BACKUP_FORMAT = 'orlek-historial';
 export const BACKUP_VERSION = 2;
-
-/** The columns of a kept waybill, as trackingHistory holds them. */
-export const WAYBILL_COLUMNS = [
-  'guia',
-  'referencia',
-  'tipodeenvio',
-  'origen',
-  'destino',
-  'descripcion_estatus',
-  'oficina',
-  'fecha',
-  'icono',
-  'color',
-  'etiqueta',
-] as const;
-
-/** The columns of a kept status event, as trackingRecord holds them. */
-export const EVENT_COLUMNS = [
-  'descripcion_estatus',
-  'codigo_estatus',
-  'sello',
-  'receptor',
-  'fecha',
-  'hora',
-  'oficina',
-] as const;
 
 export type BackupValue = string | number | null;
 export type BackupEvent = Record<(typeof EVENT_COLUMNS)[number], BackupValue>;

@@ -1,6 +1,5 @@
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
 import { hasLabel } from './labels.ts';
-import { paramString } from './params.ts';
 import type { BusyOverlay } from './BusyOverlay.ts';
 import type { ScreenNavigator } from './Navigator.ts';
 import {
@@ -10,6 +9,8 @@ import {
   type HistoryItem,
   type TrackingService,
 } from './TrackingService.ts';
+
+export { refreshParams } from './trackingAnswer.ts';
 
 // The items of the tracking history and the waybill choice, built from stored rows and answers.
 
@@ -38,15 +39,6 @@ export function codeNumber(code: unknown): number | null {
 
 export function reverseParseDateFormat(fecha: unknown): string {
   return parseDateFormat(fecha);
-}
-
-/** The refresh request of a kept waybill: by number, or by reference when it has no number ("N/D"). */
-export function refreshParams(kept: { guia?: unknown; referencia?: unknown }): string {
-  const byReference = kept.guia === 'N/D';
-  return paramString([
-    ['tipo_busqueda', byReference ? '2' : '1'],
-    ['codigo', byReference ? kept.referencia : kept.guia],
-  ]);
 }
 
 /** A kept row as a history item, from its stored values alone. */

@@ -14,8 +14,7 @@ import {
   type Notice,
   type WatchEntry,
 } from '../../services/changeDetector.ts';
-import { answerRows } from '../../services/TrackingService.ts';
-import { refreshParams } from '../../services/trackingItems.ts';
+import { answerRows, refreshParams } from '../../services/trackingAnswer.ts';
 import { quietCall } from '../../services/WebService.ts';
 import type { BackgroundWatch } from '../Alerts.ts';
 

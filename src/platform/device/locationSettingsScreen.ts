@@ -1,6 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import type { LocationSettings } from '../Position.ts';
 
 // The geolocation plugin refuses its permission check with this code while location is switched off.
 const LOCATION_SWITCHED_OFF = 'OS-PLUG-GLOC-0007';
@@ -24,9 +23,4 @@ export async function openLocationSettingsScreen(): Promise<void> {
     ? AndroidSettings.Location
     : AndroidSettings.ApplicationDetails;
   await NativeSettings.open({ optionAndroid: android, optionIOS: IOSSettings.App });
-}
-
-/** The device's location settings service with the settings screen filled in. */
-export function withLocationSettingsScreen<T extends LocationSettings>(base: T): T {
-  return { ...base, openLocationSettings: openLocationSettingsScreen };
 }

@@ -42,7 +42,8 @@ import clientImage from '../img/marker-client.svg';
  */
 
 // The side menu's and home's factories come with the first download; these with the first other screen.
-export { createAlertsSettingController, createHomeController, createMenuController } from './shellScreens.ts';
+export { createHomeController, createMenuController } from './shellScreens.ts';
+export { createAlertsSettingController } from './alertsSetting.ts';
 
 const errorText = (c: Container) => (code: string) => c.languageService.errorText(code);
 

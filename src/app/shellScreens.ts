@@ -1,5 +1,4 @@
 import type { Container } from './container.ts';
-import { AlertsSettingController, type AlertsSettingDeps } from '../controllers/AlertsSettingController.ts';
 import { HomeController, type HomeDeps } from '../controllers/HomeController.ts';
 import { MenuController, type MenuDeps } from '../controllers/MenuController.ts';
 
@@ -25,14 +24,6 @@ export function createMenuController(c: Container, overrides: Partial<MenuDeps> 
     log: c.log,
     ...overrides,
   });
-}
-
-/** The side menu's status alerts switch, a part of its own below the menu's entries. */
-export function createAlertsSettingController(
-  c: Container,
-  overrides: Partial<AlertsSettingDeps> = {},
-): AlertsSettingController {
-  return new AlertsSettingController({ alerts: c.alertService, ...overrides });
 }
 
 export function createHomeController(c: Container, overrides: Partial<HomeDeps> = {}): HomeController {

@@ -131,7 +131,10 @@ describe('ClaimController, claim description screen', () => {
     expect(bed.c.popups.last?.message).toBe(
       'Por favor verifique los siguientes campos:<br>Descripción del reclamo<br>Tipo de código<br>Número de guía o referencia',
     );
-    expect(bed.standIn.requests().map((r) => r.operation)).toEqual(['getDescripcionReclamo']);
+    // The screen's own lookup may still be on its way to the stand-in.
+    await eventually(() =>
+      expect(bed.standIn.requests().map((r) => r.operation)).toEqual(['getDescripcionReclamo']),
+    );
   });
 
   it.each<{

@@ -38,8 +38,11 @@ async function main(): Promise<void> {
   const trackingLinks = async () => (await import('./app/features.ts')).withFeatures(container).trackingLinks;
   container.themeService.start();
   nameSelectPopovers();
+  await nextTask();
+  const shell = reactive({ menu: false });
   const app = createApp(App, {
     onIonRouter: (ion: Parameters<IonicNavigator['attach']>[0]) => navigator.attach(ion),
+    shell,
   })
     .use(IonicVue, {
       backButtonIcon: backArrow,
@@ -66,7 +69,10 @@ async function main(): Promise<void> {
     (line) => platform.log.log(line),
   );
   platform.incomingLinks.listen((url) => void trackingLinks().then((links) => links.openUrl(url)));
-  // The shell, the side menu and home are built; start-up runs from the next task.
+  await nextTask();
+  shell.menu = true;
+  // Home and the side menu are built (the menu listens for the texts' events); start-up runs from
+  // the next task.
   await nextTask();
   void startUp(container);
   // The installed web app: a new version takes over and reloads the page at once (no stale shell).

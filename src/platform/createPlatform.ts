@@ -11,7 +11,7 @@ import type { PositionService } from './Position.ts';
 import { consoleLog } from './Log.ts';
 import type { FileExport } from './Files.ts';
 import { browserNotifier, capacitorForeground, noBackground } from './Alerts.ts';
-import { openInPage, openWasmBrowserDriver } from './sqlite/WasmBrowserDriver.ts';
+import { openInPage, openWasmBrowserDriver, startWasmEngine } from './sqlite/WasmBrowserDriver.ts';
 import { installAbortableFetch } from './device/abortableFetch.ts';
 import { browserSharing, type Sharing } from './Sharing.ts';
 import { browserClipboard, type Clipboard } from './Clipboard.ts';
@@ -20,6 +20,8 @@ import type { BarcodeScanner } from './Scanner.ts';
 
 /** The one place that decides between the device and the browser forms. */
 export async function createPlatform(): Promise<Platform> {
+  // The browser's database engine downloads while the app is built; the phone has its own.
+  if (!Capacitor.isNativePlatform()) startWasmEngine();
   const log = consoleLog;
   const settings = await PreferencesSettingsStore.load(log);
   const ready = () =>

@@ -46,6 +46,31 @@ class WorkerChannel {
   }
 }
 
+const startWorker = () =>
+  new WorkerChannel(new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' }));
+
+let started: WorkerChannel | undefined;
+
+/** The worker started ahead, taken by the first open only. */
+function takeStartedWorker(): WorkerChannel | undefined {
+  const channel = started;
+  started = undefined;
+  return channel;
+}
+
+/**
+ * Starts the database worker, which loads the engine at once, so that the database can open without
+ * waiting for the download when start-up asks for it. Nothing is opened here.
+ */
+export function startWasmEngine(): void {
+  if (started || typeof Worker !== 'function') return;
+  try {
+    started = startWorker();
+  } catch {
+    // The open tries again and says why.
+  }
+}
+
 /**
  * The browser's SQLite: the engine runs in a module worker and keeps the database in the origin's
  * private file system, so it survives reloads. When that storage cannot be had the database lives
@@ -54,13 +79,12 @@ class WorkerChannel {
 export async function openWasmBrowserDriver(name: string): Promise<SqlDriver> {
   // Without workers the storage cannot be reached at all: the page runs SQLite in memory itself.
   if (typeof Worker !== 'function') return openInPage('no Worker in this browser', 'no-worker');
-  let worker: Worker;
+  let channel: WorkerChannel;
   try {
-    worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+    channel = takeStartedWorker() ?? startWorker();
   } catch (error) {
     return openInPage(String(error), 'no-worker');
   }
-  const channel = new WorkerChannel(worker);
   const timer = setTimeout(
     () => channel.fail(new Error('The database did not open in time')),
     OPEN_TIMEOUT_MS,

@@ -83,8 +83,13 @@ function memoryReason(error: unknown): MemoryReason {
   return 'failed';
 }
 
+// The engine (close to a megabyte of wasm) is fetched and compiled as soon as the worker starts,
+// while the page is still being built; the database itself opens only when the app asks.
+const engine = sqlite3InitModule().then(quietEngine);
+engine.catch(() => undefined);
+
 async function open(name: string): Promise<OpenResult> {
-  const sqlite3 = quietEngine(await sqlite3InitModule());
+  const sqlite3 = await engine;
   if (typeof navigator.storage?.getDirectory !== 'function') {
     statements = new WasmStatements(new sqlite3.oo1.DB(':memory:', 'c'));
     return { inMemory: true, memoryReason: 'unsupported', detail: 'no private file system', keptAside: [] };

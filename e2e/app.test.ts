@@ -8,7 +8,7 @@ test('the app opens on its shell: navigation bar, side menu button and content',
   await openApp(page);
   await expect(page).toHaveURL(/\/app\/home$/);
   const screen = page.locator(visiblePage);
-  await expect(screen.locator('ion-toolbar')).toBeVisible();
+  await expect(screen.getByRole('banner')).toBeVisible();
   await expect(screen.getByRole('button', { name: /menu/i })).toBeVisible();
   await expect(screen.getByRole('main')).toBeVisible();
   // The start-up overlay goes by itself within its 3000 ms (or sooner, when the menu texts load).

@@ -6,6 +6,7 @@ import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts'
 import { alertsRunner } from './scripts/alertsRunnerBuild.ts';
 import { lazyIonicWidgets } from './scripts/ionicWidgets.ts';
 import { deferAppFiles, inlineShellStyles } from './scripts/firstPaint.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const standInOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT || 8102}`;
 
@@ -59,6 +60,7 @@ export default defineConfig(({ mode }) => ({
     }),
     // Last, so that the policy names every inline script the page ends up with.
     contentSecurityPolicyPlugin(),
+    precompress(),
   ],
   build: {
     target: 'es2022',

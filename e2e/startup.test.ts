@@ -212,8 +212,15 @@ test('the first look takes the theme the app will show: the stored choice, else 
   await context.close();
 });
 
-test('a screen opened directly draws no home look', async ({ page }) => {
+test('a screen opened directly first shows the screens’ bar, not home’s look; the app takes over from it', async ({
+  page,
+}) => {
   await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
   await openApp(page, '/app/tracking');
+  await expect(page.locator('#shell .shell-bar img')).toBeVisible();
+  await expect(page.locator('#shell .home-tile')).toHaveCount(0);
+  await page.unroute(/\/assets\/.*\.js$/);
+  await page.reload();
   await expect(page.locator('#shell')).toHaveCount(0);
+  await expect(page.getByPlaceholder('Código a rastrear')).toBeVisible();
 });

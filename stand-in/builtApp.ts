@@ -10,7 +10,8 @@ const REVALIDATE = 'no-cache';
 type Next = () => void;
 
 /**
- * The built app as a real host serves it: brotli or gzip by what the browser accepts, hashed
+ * The built app as a real host serves it: brotli or gzip by what the browser accepts (the build's
+ * own forms where it wrote them, else compressed on the way), hashed
  * assets kept for a year, everything else (index.html, the manifest, the service worker, icons)
  * revalidated on every use so that a new version is seen at once; index.html answers the app's own
  * paths.
@@ -19,6 +20,9 @@ export function builtApp(distDir: string): (req: IncomingMessage, res: ServerRes
   const files = sirv(distDir, {
     single: true,
     etag: true,
+    // The build's own brotli and gzip forms, compressed harder than a server can on each request.
+    brotli: true,
+    gzip: true,
     setHeaders: (res, pathname) =>
       res.setHeader('Cache-Control', HASHED.test(pathname) ? IMMUTABLE : REVALIDATE),
   });

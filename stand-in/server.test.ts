@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { get } from 'node:http';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startStandIn, type Fault, type StandIn } from './server.ts';
 import { languages, textRows } from './data/texts.ts';
 
@@ -283,6 +284,37 @@ describe('the built app', () => {
       for (const path of ['/index.html', '/app/home', '/sw.js', '/manifest.webmanifest'])
         expect((await head(path, 'br')).cache, path).toBe('no-cache');
       expect((await head('/app/home', 'br')).encoding).toBe('br');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('sends the build’s own compressed forms where it wrote them', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'standin-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    const engine = Buffer.from(`${'wasm'.repeat(2000)}`);
+    writeFileSync(join(dist, 'assets', 'engine-Ab12Cd.wasm'), engine);
+    writeFileSync(join(dist, 'assets', 'engine-Ab12Cd.wasm.br'), brotliCompressSync(engine));
+    writeFileSync(join(dist, 'assets', 'engine-Ab12Cd.wasm.gz'), gzipSync(engine));
+    const own = await startStandIn({ distDir: dist });
+    const body = (encodings: string) =>
+      new Promise<{ encoding?: string; bytes: Buffer }>((resolve, reject) => {
+        get(`${own.url}/assets/engine-Ab12Cd.wasm`, { headers: { 'Accept-Encoding': encodings } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ encoding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+          );
+        }).on('error', reject);
+      });
+    try {
+      const br = await body('gzip, br');
+      expect(br.encoding).toBe('br');
+      expect(br.bytes).toEqual(readFileSync(join(dist, 'assets', 'engine-Ab12Cd.wasm.br')));
+      const gz = await body('gzip');
+      expect(gz.encoding).toBe('gzip');
+      expect(gunzipSync(gz.bytes)).toEqual(engine);
     } finally {
       await own.close();
     }

@@ -32,9 +32,10 @@ async function firstScreenDrawn(doc: Document): Promise<void> {
 }
 
 /**
- * index.html draws the home screen's first look before any script has run (`#shell`, above the
- * app; not for a screen opened directly). The app, hidden until then, is shown and the first look
- * goes once the app has drawn its first screen, so nothing half-drawn shows and nothing moves.
+ * index.html draws a first look before any script has run (`#shell`, above the app): home's, or the
+ * screens' bar for a screen opened by its address. The app, hidden until then, is shown and the
+ * first look goes once the app has drawn its first screen, so nothing half-drawn shows and nothing
+ * moves.
  */
 export async function handOverShell(doc: Document = document): Promise<void> {
   const shell = doc.getElementById('shell');

@@ -99,6 +99,9 @@ test('a new version takes over the installed one at once and the stored data sta
       '$1next-version"',
     ),
   );
+  // A build writes compressed forms of what it writes; stale ones must not be served for the edits.
+  for (const file of ['index.html', 'sw.js'])
+    for (const form of ['.br', '.gz']) rmSync(join(next, file + form), { force: true });
 
   const first = await startStandIn({ port: 0, distDir: dist });
   const port = Number(new URL(first.url).port);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type Fault, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, type TestContainer } from '../../test-support/testContainer.ts';
+import { coordinate } from './OfficeService.ts';
 
 let standIn: StandIn;
 let c: TestContainer;
@@ -79,5 +80,28 @@ describe('office directory', () => {
     ]);
     await expect(c.officeService.getSucursales('22')).resolves.toEqual([]);
     expect(c.officeService.fetchSucursales()).toEqual([]);
+  });
+});
+
+describe('coordinate', () => {
+  it.each([
+    ['10.480600', 10.4806],
+    [' -66.9 ', -66.9],
+    ['+.5', 0.5],
+    ['5.', 5],
+    ['1e1', 10],
+    [7.25, 7.25],
+    ['', null],
+    ['  ', null],
+    ['0x1A', null],
+    ['10.5abc', null],
+    ['1,5', null],
+    ['Infinity', null],
+    ['1e999', null],
+    [Number.NaN, null],
+    [null, null],
+    [{}, null],
+  ])('%j reads as %j', (value, expected) => {
+    expect(coordinate(value)).toBe(expected);
   });
 });

@@ -187,11 +187,14 @@ export class OfficeService {
   }
 }
 
+/** A decimal number as a text: sign, digits with an optional point, an optional exponent. */
+const DECIMAL = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?\s*$/i;
+
 /** A coordinate that reads as a decimal number (text or number), or null. */
 export function coordinate(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  // Number() alone takes "" and "0x1A"; parseFloat() takes "10.5abc"; a decimal text satisfies both alike.
+  // Number() alone would also take "", blanks and "0x1A"; parseFloat() would take "10.5abc".
+  if (typeof value !== 'string' || !DECIMAL.test(value)) return null;
   const n = Number(value);
-  return Number.isFinite(n) && n === parseFloat(value) ? n : null;
+  return Number.isFinite(n) ? n : null;
 }

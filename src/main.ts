@@ -39,10 +39,10 @@ async function main(): Promise<void> {
   container.themeService.start();
   nameSelectPopovers();
   await nextTask();
-  const shell = reactive({ menu: false });
+  const drawn = reactive({ menu: false });
   const app = createApp(App, {
     onIonRouter: (ion: Parameters<IonicNavigator['attach']>[0]) => navigator.attach(ion),
-    shell,
+    drawn,
   })
     .use(IonicVue, {
       backButtonIcon: backArrow,
@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   );
   platform.incomingLinks.listen((url) => void trackingLinks().then((links) => links.openUrl(url)));
   await nextTask();
-  shell.menu = true;
+  drawn.menu = true;
   // Home and the side menu are built (the menu listens for the texts' events); start-up runs from
   // the next task.
   await nextTask();

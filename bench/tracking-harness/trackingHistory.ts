@@ -147,7 +147,7 @@ async function setUp(): Promise<TrackingBench> {
 
   const app = createApp(App, {
     onIonRouter: (ion: Parameters<IonicNavigator['attach']>[0]) => navigator.attach(ion),
-    shell: { menu: true },
+    drawn: { menu: true },
   })
     .use(IonicVue, { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false })
     .use(router);

@@ -2,8 +2,7 @@ import { performance } from 'node:perf_hooks';
 import type { BenchContext, Figure } from './harness.ts';
 import { nearestOffices } from '../src/controllers/OfficesMapController.ts';
 import type { OfficeRecord } from '../src/services/OfficeService.ts';
-import type { MapsApi } from '../src/services/GoogleApiLoaderService.ts';
-import { haversine } from '../stand-in/maps/spherical.ts';
+import { sphericalMaps, type SphericalMaps } from '../test-support/sphericalMaps.ts';
 
 export const name = 'offices-nearest';
 
@@ -11,28 +10,7 @@ const COUNT = 10_000;
 const RUNS = 9;
 const CLIENT = { latitude: 10.4806, longitude: -66.9036 };
 
-class LatLng {
-  constructor(
-    private readonly a: number,
-    private readonly b: number,
-  ) {}
-  lat() {
-    return this.a;
-  }
-  lng() {
-    return this.b;
-  }
-}
-
-/** The provider's LatLng and spherical distance, as the stand-in's map script computes it. */
-const maps = {
-  LatLng,
-  geometry: {
-    spherical: {
-      computeDistanceBetween: (x: LatLng, y: LatLng) => haversine(x.lat(), x.lng(), y.lat(), y.lng()),
-    },
-  },
-} as unknown as Pick<MapsApi, 'LatLng' | 'geometry'>;
+const maps = sphericalMaps as unknown as SphericalMaps;
 
 /** Offices spread over about 90 km around the client (a fixed sequence), coordinates as texts. */
 function offices(): OfficeRecord[] {

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screen, settled, overlay, startAt, fillTrackingCode } from './fixtures.ts';
+import {
+  test,
+  expect,
+  screen,
+  settled,
+  overlay,
+  startAt,
+  fillTrackingCode,
+  historyItems,
+} from './fixtures.ts';
 import { movingGuia, movingWaybill, waybillRows } from '../stand-in/data/waybills.ts';
 
 // Ten in the morning on the phone: notices are held at night.
@@ -126,7 +135,7 @@ test('alert: a kept waybill that moves is notified once on the return to the for
   await screen(page).getByRole('button', { name: 'ORLEK Track' }).click();
   await expect(page).toHaveURL(/\/app\/tracking$/);
   await settled(page);
-  await expect(screen(page).locator('ion-item-sliding')).toContainText('Consultado ahora');
+  await expect(historyItems(page)).toContainText('Consultado ahora');
   await screen(page).getByRole('button', { name: 'Inicio' }).click();
   await settled(page);
   await screen(page).getByRole('button', { name: 'menu' }).click();
@@ -160,9 +169,9 @@ test('with alerts off, start-up, the tracking screen and a return to the foregro
   await screen(page).getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/app\/tracking$/);
   await settled(page);
-  await expect(screen(page).locator('ion-item-sliding')).toHaveCount(1);
+  await expect(historyItems(page)).toHaveCount(1);
   // Off: no "checked at" line.
-  await expect(screen(page).locator('ion-item-sliding')).not.toContainText('Consultado');
+  await expect(historyItems(page)).not.toContainText('Consultado');
   await backAndForth(page);
   await screen(page).getByRole('button', { name: 'Inicio' }).click();
   await settled(page);

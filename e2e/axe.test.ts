@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, logIn, fillNationalQuote, screen, overlay } from './fixtures.ts';
+import {
+  test,
+  expect,
+  openApp,
+  logIn,
+  fillNationalQuote,
+  screen,
+  overlay,
+  historyItems,
+} from './fixtures.ts';
 
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -134,7 +143,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page).toHaveURL(/\/app\/tracking$/);
       await expect(alert(page)).toBeVisible();
       await okNotice(page, 'Ok');
-      await expect(screen(page).locator('ion-item-sliding').first()).toBeVisible();
+      await expect(historyItems(page).first()).toBeVisible();
       await noSeriousViolations(page, 'tracking history');
       await screen(page)
         .getByRole('button', { name: /Archivo y copia de seguridad/ })

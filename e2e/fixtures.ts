@@ -60,6 +60,9 @@ export async function fillTrackingCode(
   await screen(page).getByPlaceholder('Código a rastrear').fill(code);
 }
 
+/** The tracking screen's history rows. */
+export const historyItems = (page: Page): Locator => screen(page).locator('ion-item-sliding');
+
 /** Drags a history item from right to left, opening its delete option. */
 export async function swipeOpen(page: Page, item: Locator): Promise<void> {
   const box = (await item.boundingBox())!;

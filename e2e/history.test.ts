@@ -11,9 +11,9 @@ import {
   fillTrackingCode,
   swipeOpen,
   startAt,
+  historyItems,
 } from './fixtures.ts';
 
-const historyItems = (page: Page) => screen(page).locator('ion-item-sliding');
 const lookups = (standIn: { requests(op: string): { query: [string, string][] }[] }, guia: string) =>
   standIn.requests('orlekTrack').filter((r) => r.query.some(([, value]) => value.includes(guia))).length;
 

@@ -9,9 +9,9 @@ import {
   fillTrackingCode,
   swipeOpen,
   startAt,
+  historyItems,
 } from './fixtures.ts';
 
-const historyItems = (page: Page) => screen(page).locator('ion-item-sliding');
 const GREEN = 'rgb(26, 122, 60)';
 
 /** Home, then the tracking entry; confirms the first-visit notice when it shows (ticking its box if asked). */

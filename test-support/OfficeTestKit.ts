@@ -1,23 +1,10 @@
 import { expect } from 'vitest';
 import { createTestContainer, eventually, type TestContainer } from './testContainer.ts';
 import type { StateName } from '../src/app/states.ts';
-import { haversine } from '../stand-in/maps/spherical.ts';
 import type { StandIn } from '../stand-in/server.ts';
 import type { MapsApi } from '../src/services/GoogleApiLoaderService.ts';
 import { createOfficesMapController } from '../src/app/screens.ts';
-
-class LatLng {
-  constructor(
-    private readonly a: number,
-    private readonly b: number,
-  ) {}
-  lat() {
-    return this.a;
-  }
-  lng() {
-    return this.b;
-  }
-}
+import { LatLng, sphericalMaps } from './sphericalMaps.ts';
 
 /**
  * The provider's API as a recorder: what the screen drew and asked of the view, with the real
@@ -108,15 +95,10 @@ export function recordingMaps() {
     Map: RecordedMap,
     Marker: RecordedMarker,
     InfoWindow: RecordedInfoWindow,
-    LatLng,
+    ...sphericalMaps,
     LatLngBounds: Bounds,
     MapTypeId: { ROADMAP: 'roadmap' },
     event: { addListener: add(false), addListenerOnce: add(true) },
-    geometry: {
-      spherical: {
-        computeDistanceBetween: (a: LatLng, b: LatLng) => haversine(a.lat(), a.lng(), b.lat(), b.lng()),
-      },
-    },
   };
   return { maps: maps as unknown as MapsApi, calls, markers, infoWindows };
 }

@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 import initialWidgets from './scripts/initial-widgets.json' with { type: 'json' };
 
 // `ion-menu-button` -> `MenuButton`: the widgets of the first download, by their Vue names after "Ion".
@@ -56,6 +57,54 @@ export default tseslint.config(
               importNamePattern: `^Ion(?!(${[...initialNames, 'Icon', 'Page', 'icVue', 'icSafeString'].join('|')})$)`,
               message:
                 'A widget outside the first download comes from src/templates/widgets/, registered with its screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Imports point down: app > templates, controllers > services > platform. A view reaches app/
+    // only for its factory; useContainer is the one view helper typed by the composition root.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: ['./src/services', './src/controllers', './src/templates', './src/app', './src/main.ts'],
+              message: 'The platform layer is the bottom: it imports no other layer.',
+            },
+            {
+              target: './src/services',
+              from: ['./src/controllers', './src/templates', './src/app', './src/main.ts'],
+              message:
+                'Services import services and the platform only; what they need from above is handed in.',
+            },
+            {
+              target: './src/controllers',
+              from: ['./src/templates', './src/app', './src/main.ts'],
+              message: 'Controllers import services and the platform only; the factories in app/ fill them.',
+            },
+            {
+              target: [
+                './src/templates/**/*.vue',
+                './src/templates/*/**/*.ts',
+                './src/templates/use[!C]*.ts',
+                './src/templates/[!u]*.ts',
+              ],
+              from: './src/app',
+              except: ['./screens.ts', './shellScreens.ts', './alertsSetting.ts'],
+              message: 'A view takes its controller from its factory in app/, nothing else from there.',
+            },
+            {
+              target: './src',
+              from: ['./test-support', './stand-in', './e2e', './bench', './scripts'],
+              message: 'The app imports nothing of the tests, the stand-in or the build scripts.',
             },
           ],
         },

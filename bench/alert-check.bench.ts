@@ -3,8 +3,8 @@ import { median, type BenchContext, type Figure } from './harness.ts';
 import { startStandIn } from '../stand-in/server.ts';
 import { seriesFirst } from '../stand-in/data/waybills.ts';
 import { createTestAlerts, createTestContainer } from '../test-support/testContainer.ts';
-import { CHECK_LIMIT } from '../src/services/changeDetector.ts';
-import { refreshParams } from '../src/services/trackingItems.ts';
+import { CHECK_LIMIT } from '../src/services/alerts/changeDetector.ts';
+import { refreshParams } from '../src/services/tracking/trackingAnswer.ts';
 
 export const name = 'alert-check';
 

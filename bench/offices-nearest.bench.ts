@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import type { BenchContext, Figure } from './harness.ts';
 import { nearestOffices } from '../src/controllers/OfficesMapController.ts';
-import type { OfficeRecord } from '../src/services/OfficeService.ts';
+import type { OfficeRecord } from '../src/services/offices/OfficeService.ts';
 import { sphericalMaps, type SphericalMaps } from '../test-support/sphericalMaps.ts';
 
 export const name = 'offices-nearest';

@@ -5,9 +5,7 @@
 import { build, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 
-export const RUNNER_ENTRY = fileURLToPath(
-  new URL('../src/platform/device/alertsRunnerEntry.ts', import.meta.url),
-);
+export const RUNNER_ENTRY = fileURLToPath(new URL('../src/app/backgroundStartup.ts', import.meta.url));
 /** Where capacitor.config.ts points the runner, under the web app's folder. */
 export const RUNNER_FILE = 'runners/alerts.js';
 

@@ -33,6 +33,8 @@ async function main(): Promise<void> {
     navigator,
     busyState: reactive({ visible: false, text: '' }),
     themeSurface: documentTheme(),
+    // A tap on a notice (heard from start-up's ready signal on) loads the tracking screens' services.
+    openWaybill: async (kept) => (await import('./app/features.ts')).openKeptWaybill(container, kept),
   });
   // Links come with the tracking screens' services, loaded when a link arrives.
   const trackingLinks = async () => (await import('./app/features.ts')).withFeatures(container).trackingLinks;

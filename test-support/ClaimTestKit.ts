@@ -1,5 +1,5 @@
 import { createTestContainer, eventually, type TestContainer } from './testContainer.ts';
-import type { StateName } from '../src/app/states.ts';
+import type { StateName } from '../src/services/Navigator.ts';
 import { startStandIn, type StandIn } from '../stand-in/server.ts';
 
 import { SESSION } from './session.ts';

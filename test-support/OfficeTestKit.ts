@@ -1,8 +1,8 @@
 import { expect } from 'vitest';
 import { createTestContainer, eventually, type TestContainer } from './testContainer.ts';
-import type { StateName } from '../src/app/states.ts';
+import type { StateName } from '../src/services/Navigator.ts';
 import type { StandIn } from '../stand-in/server.ts';
-import type { MapsApi } from '../src/services/GoogleApiLoaderService.ts';
+import type { MapsApi } from '../src/services/offices/GoogleApiLoaderService.ts';
 import { createOfficesMapController } from '../src/app/screens.ts';
 import { LatLng, sphericalMaps } from './sphericalMaps.ts';
 

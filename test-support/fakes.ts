@@ -7,7 +7,7 @@ import type {
 } from '../src/services/Navigator.ts';
 import type { PopupOptions, PopupValues, Popups } from '../src/services/Popups.ts';
 import { isRootGo } from '../src/services/Navigator.ts';
-import type { Theme, ThemeSurface } from '../src/services/ThemeService.ts';
+import type { Theme, ThemeSurface } from '../src/services/shell/ThemeService.ts';
 
 /** Records popups for unit tests and lets a test tap their buttons. */
 export class FakePopups implements Popups {

@@ -8,7 +8,7 @@ import type {
   NoticeTap,
   ShownNotice,
 } from '../src/platform/Alerts.ts';
-import type { WatchEntry } from '../src/services/changeDetector.ts';
+import type { WatchEntry } from '../src/platform/Alerts.ts';
 import type { CredentialStore } from '../src/platform/CredentialStore.ts';
 import type { DevicePlatform, PlatformName } from '../src/platform/DevicePlatform.ts';
 import type { AppLinks, InAppBrowser } from '../src/platform/Links.ts';

@@ -1,5 +1,5 @@
 import { haversine } from '../stand-in/maps/spherical.ts';
-import type { MapsApi } from '../src/services/GoogleApiLoaderService.ts';
+import type { MapsApi } from '../src/services/offices/GoogleApiLoaderService.ts';
 
 /** The provider's point: a latitude and a longitude. */
 export class LatLng {

@@ -1,10 +1,10 @@
-import { createContainer } from '../src/app/container.ts';
+import { alertServiceDeps, createContainer } from '../src/app/container.ts';
 import { openKeptWaybill, withFeatures } from '../src/app/features.ts';
 import { readConfig } from '../src/app/config.ts';
 import { createFakePlatform } from './fakePlatform.ts';
 import { FakeNavigator, FakePopups } from './fakes.ts';
-import type { StateName } from '../src/app/states.ts';
-import { AlertService, type AlertServiceDeps } from '../src/services/AlertService.ts';
+import type { StateName } from '../src/services/Navigator.ts';
+import { AlertService, type AlertServiceDeps } from '../src/services/alerts/AlertService.ts';
 import { MemoryThemeSurface } from './fakes.ts';
 
 /**
@@ -30,7 +30,13 @@ export async function createTestContainer(
   const core = createContainer(
     platform,
     config,
-    { popups, navigator, busyState: { visible: false, text: '' }, themeSurface: new MemoryThemeSurface() },
+    {
+      popups,
+      navigator,
+      busyState: { visible: false, text: '' },
+      themeSurface: new MemoryThemeSurface(),
+      openWaybill: (kept) => openKeptWaybill(core, kept),
+    },
     options.fetch,
   );
   // Every service at once: tests read the feature services too (`c.trackingService`).
@@ -64,16 +70,5 @@ export async function eventually(check: () => void, timeoutMs = 3000): Promise<v
  * service the container builds, opening a tapped waybill the same way.
  */
 export function createTestAlerts(c: TestContainer, overrides: Partial<AlertServiceDeps> = {}): AlertService {
-  return new AlertService({
-    settings: c.settings,
-    dba: c.dba,
-    webService: c.webService,
-    notifier: c.platform.notifier,
-    background: c.platform.background,
-    foreground: c.platform.foreground,
-    log: c.log,
-    requestTimeoutMs: c.config.requestTimeoutMs,
-    openWaybill: (kept) => openKeptWaybill(c, kept),
-    ...overrides,
-  });
+  return new AlertService({ ...alertServiceDeps(c, (kept) => openKeptWaybill(c, kept)), ...overrides });
 }

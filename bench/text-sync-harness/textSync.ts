@@ -6,8 +6,8 @@ import { BusyOverlay } from '../../src/services/BusyOverlay.ts';
 import { EventBus } from '../../src/services/EventBus.ts';
 import { MessageService } from '../../src/services/MessageService.ts';
 import { FakePopups } from '../../test-support/fakes.ts';
-import { WebService } from '../../src/services/WebService.ts';
-import { DBA } from '../../src/services/DBA.ts';
+import { WebService } from '../../src/services/remote/WebService.ts';
+import { DBA } from '../../src/services/dba/DBA.ts';
 import { LanguageService } from '../../src/services/LanguageService.ts';
 
 /** The app's own text sync in the browser, beside a plain insert of the same rows on the same engine. */

@@ -106,6 +106,7 @@ async function setUp(): Promise<TrackingBench> {
     navigator,
     busyState: reactive({ visible: false, text: '' }),
     themeSurface: documentTheme(),
+    openWaybill: async () => {},
   });
   const container = withFeatures(core);
   container.webService.initWS();

@@ -1,7 +1,14 @@
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import { STATES, stateUrl, type StateName, type StateParams } from './states.ts';
-import { isRootGo, type GoOptions, type Navigator, type ScreenNavigator } from '../services/Navigator.ts';
+import { STATES, stateUrl } from './states.ts';
+import {
+  isRootGo,
+  type GoOptions,
+  type Navigator,
+  type ScreenNavigator,
+  type StateName,
+  type StateParams,
+} from '../services/Navigator.ts';
 import type { Log } from '../platform/Log.ts';
 
 /** The navigator over Ionic's router. The Ionic side is attached once the app is mounted. */

@@ -1,6 +1,6 @@
 import { alertController, type AlertInput } from '@ionic/vue';
 import type { PopupOptions, Popups, PopupValues } from '../services/Popups.ts';
-import { loadSanitizer, plainTextSanitizer } from '../services/formattedText.ts';
+import { loadSanitizer, plainTextSanitizer } from '../services/markup/formattedText.ts';
 import type { Log } from '../platform/Log.ts';
 
 /** Ionic alerts hand text fields over as an object by name and check boxes as a list of values. */

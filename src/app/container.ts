@@ -9,17 +9,17 @@ import { MessageService } from '../services/MessageService.ts';
 import { StartGate } from '../services/StartGate.ts';
 import type { Popups } from '../services/Popups.ts';
 import type { Navigator } from '../services/Navigator.ts';
-import { WebService } from '../services/WebService.ts';
-import { WebServiceNew } from '../services/WebServiceNew.ts';
-import { DBA } from '../services/DBA.ts';
-import { WRITE_FAILED_NOTICE } from './storageNotices.ts';
+import { WebService } from '../services/remote/WebService.ts';
+import { WebServiceNew } from '../services/remote/WebServiceNew.ts';
+import { DBA } from '../services/dba/DBA.ts';
+import { WRITE_FAILED_NOTICE } from '../services/appTexts.ts';
 import { LanguageService } from '../services/LanguageService.ts';
-import { OfficeService } from '../services/OfficeService.ts';
-import { MenuService } from '../services/MenuService.ts';
-import { HomeService } from '../services/HomeService.ts';
-import { allowPictureHosts } from '../services/pictureHosts.ts';
-import { AlertService } from '../services/AlertService.ts';
-import { ThemeService, type ThemeSurface } from '../services/ThemeService.ts';
+import { OfficeService } from '../services/offices/OfficeService.ts';
+import { MenuService } from '../services/shell/MenuService.ts';
+import { HomeService } from '../services/shell/HomeService.ts';
+import { allowPictureHosts } from '../services/markup/pictureHosts.ts';
+import { AlertService, type AlertServiceDeps } from '../services/alerts/AlertService.ts';
+import { ThemeService, type ThemeSurface } from '../services/shell/ThemeService.ts';
 
 /** The UI ports the screens' framework provides. */
 export interface UiPorts {
@@ -29,6 +29,26 @@ export interface UiPorts {
   busyState: BusyState;
   /** Where the themes are shown (the page's root element) and the system's choice is read. */
   themeSurface: ThemeSurface;
+  /** Opens a kept waybill in the detail screen, for a tapped notice (its services load with it). */
+  openWaybill: (kept: SqlRow) => Promise<void>;
+}
+
+/** What the status alerts are built from, here and in the tests' alerts over a test container. */
+export function alertServiceDeps(
+  c: { platform: Platform; config: AppConfig; dba: DBA; webService: WebService },
+  openWaybill: (kept: SqlRow) => Promise<void>,
+): AlertServiceDeps {
+  return {
+    settings: c.platform.settings,
+    dba: c.dba,
+    webService: c.webService,
+    notifier: c.platform.notifier,
+    background: c.platform.background,
+    foreground: c.platform.foreground,
+    log: c.platform.log,
+    requestTimeoutMs: c.config.requestTimeoutMs,
+    openWaybill,
+  };
 }
 
 /**
@@ -62,19 +82,9 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   const network = followedNetwork(platform.network);
   const menuService = new MenuService(dba);
   const homeService = new HomeService(dba);
-  // Set once the container below exists (a tap is heard only from start-up's ready signal on).
-  let openTapped = (_kept: SqlRow): Promise<void> => Promise.resolve();
-  const alertService = new AlertService({
-    settings: platform.settings,
-    dba,
-    webService,
-    notifier: platform.notifier,
-    background: platform.background,
-    foreground: platform.foreground,
-    log,
-    requestTimeoutMs: config.requestTimeoutMs,
-    openWaybill: (kept) => openTapped(kept),
-  });
+  const alertService = new AlertService(
+    alertServiceDeps({ platform, config, dba, webService }, ui.openWaybill),
+  );
   const started = new StartGate();
   const linkForm = { host: config.trackingLinkHost, scheme: APP_LINK_SCHEME };
   const themeService = new ThemeService({
@@ -84,7 +94,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     log,
   });
 
-  const container = rawServices({
+  return rawServices({
     started,
     platform,
     config,
@@ -107,9 +117,6 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     themeService,
     network,
   });
-  // A tap on a notice loads the tracking screens' services, then opens the waybill.
-  openTapped = async (kept) => (await import('./features.ts')).openKeptWaybill(container, kept);
-  return container;
 }
 
 /**

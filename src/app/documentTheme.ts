@@ -1,4 +1,4 @@
-import type { Theme, ThemeSurface } from '../services/ThemeService.ts';
+import type { Theme, ThemeSurface } from '../services/shell/ThemeService.ts';
 
 const CLASSES: Record<Theme, string | null> = {
   light: null,

@@ -1,17 +1,17 @@
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
 import { rawServices, type Container } from './container.ts';
-import { GoogleApiLoaderService } from '../services/GoogleApiLoaderService.ts';
-import { RateService } from '../services/RateService.ts';
-import { TrackingService } from '../services/TrackingService.ts';
-import { ClaimService } from '../services/ClaimService.ts';
-import { AboutService } from '../services/AboutService.ts';
-import { SessionRecord } from '../services/SessionRecord.ts';
-import { LoginService } from '../services/LoginService.ts';
-import { RegisterService } from '../services/RegisterService.ts';
-import { ForgotPassService } from '../services/ForgotPassService.ts';
-import { ArchiveService } from '../services/ArchiveService.ts';
-import { TrackingLinks } from '../services/TrackingLinks.ts';
-import { keptItem, openHistorialItem } from '../services/trackingItems.ts';
+import { GoogleApiLoaderService } from '../services/offices/GoogleApiLoaderService.ts';
+import { RateService } from '../services/rates/RateService.ts';
+import { TrackingService } from '../services/tracking/TrackingService.ts';
+import { ClaimService } from '../services/claims/ClaimService.ts';
+import { AboutService } from '../services/about/AboutService.ts';
+import { SessionRecord } from '../services/account/SessionRecord.ts';
+import { LoginService } from '../services/account/LoginService.ts';
+import { RegisterService } from '../services/account/RegisterService.ts';
+import { ForgotPassService } from '../services/account/ForgotPassService.ts';
+import { ArchiveService } from '../services/tracking/ArchiveService.ts';
+import { TrackingLinks } from '../services/tracking/TrackingLinks.ts';
+import { keptItem, openHistorialItem } from '../services/tracking/trackingItems.ts';
 
 /*
  * The services of the screens other than home and the side menu, built from the core on first use

@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-import { FALLBACK_URL, routePattern, STATES, type StateName } from './states.ts';
+import { FALLBACK_URL, routePattern, STATES } from './states.ts';
+import type { StateName } from '../services/Navigator.ts';
 // Home is the first screen of every start: it comes with the app, not as a second download.
 import HomeView from '../templates/HomeView.vue';
 

@@ -1,6 +1,6 @@
 import type { Container } from './container.ts';
 import { withFeatures, type AppServices } from './features.ts';
-import type { StateName } from './states.ts';
+import type { StateName } from '../services/Navigator.ts';
 import { AboutController, type AboutDeps } from '../controllers/AboutController.ts';
 import { ClaimController } from '../controllers/ClaimController.ts';
 import { ClaimDetailController, type ClaimDetailDeps } from '../controllers/ClaimDetailController.ts';

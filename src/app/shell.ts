@@ -1,4 +1,4 @@
-import { sanitizerSettled } from '../services/formattedText.ts';
+import { sanitizerSettled } from '../services/markup/formattedText.ts';
 
 /** Longest the static first look may stand: a screen that never reports drawn must not stay hidden. */
 const LONGEST_MS = 3000;

@@ -1,5 +1,5 @@
 import type { Container } from './container.ts';
-import { DAMAGED_NOTICE, IN_MEMORY_NOTICES } from './storageNotices.ts';
+import { DAMAGED_NOTICE, IN_MEMORY_NOTICES } from '../services/appTexts.ts';
 
 /**
  * The start-up sequence, run once when the platform reports that it is ready. Failures of the

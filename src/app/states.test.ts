@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
-import { routePattern, stateUrl, STATES, type StateName } from './states.ts';
+import { routePattern, stateUrl, STATES } from './states.ts';
+import type { StateName } from '../services/Navigator.ts';
 
 describe('navigation states', () => {
   // The real router's matching, with the app's patterns.

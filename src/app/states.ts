@@ -1,3 +1,6 @@
+import type { StateName, StateParams } from '../services/Navigator.ts';
+import { RATE_DETAIL_PARAMS } from '../services/rates/rateDetailParams.ts';
+
 /** The navigation states: name, own URL pattern under "/app", path and query parameters. */
 export const STATES = {
   'app.home': { path: '/home' },
@@ -27,28 +30,7 @@ export const STATES = {
   'app.forgotPass': { path: '/forgotPass/:newPass' },
   'app.rate': { path: '/rate' },
   'app.rateInfo': { path: '/rate/rateInfo/:tipo_tarifa' },
-  'app.rateDetail': {
-    path: '/rate/rateInfo/rateDetail',
-    query: [
-      'tipo_tarifa',
-      'total',
-      'flete',
-      'seguro',
-      'combustible',
-      'subtotal',
-      'franqueo_postal',
-      'iva',
-      'ciudad_remitente_texto',
-      'ciudad_destinatario_texto',
-      'codpais_texto',
-      'valor_mercancia',
-      'valor_declarado',
-      'peso',
-      'modalidad_tarifa_texto',
-      'modalidad_cod',
-      'tipo_envio',
-    ],
-  },
+  'app.rateDetail': { path: '/rate/rateInfo/rateDetail', query: RATE_DETAIL_PARAMS },
   'app.tracking': { path: '/tracking' },
   'app.trackingSelect': { path: '/tracking/trackingSelect/' },
   'app.trackingDetail': { path: '/tracking/trackingDetail/' },
@@ -56,10 +38,7 @@ export const STATES = {
   'app.officesSearch': { path: '/offices/officesSearch' },
   'app.officesMap': { path: '/offices/officesMap', query: ['filtered'] },
   'app.officeDetail': { path: '/offices/officeDetail/' },
-} as const satisfies Record<string, { path: string; query?: readonly string[] }>;
-
-export type StateName = keyof typeof STATES;
-export type StateParams = Record<string, string | number | boolean | null | undefined>;
+} as const satisfies Record<StateName, { path: string; query?: readonly string[] }>;
 
 const ROOT = '/app';
 export const FALLBACK_URL = '/app/home';

@@ -1,6 +1,6 @@
-import { readRows, shownText, textOrNumber } from '../services/answerShape.ts';
+import { readRows, shownText, textOrNumber } from '../services/remote/answerShape.ts';
 import type { Log } from '../platform/Log.ts';
-import { logText, type AboutService } from '../services/AboutService.ts';
+import { logText, type AboutService } from '../services/about/AboutService.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 

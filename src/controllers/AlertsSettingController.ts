@@ -1,4 +1,4 @@
-import type { AlertService } from '../services/AlertService.ts';
+import type { AlertService } from '../services/alerts/AlertService.ts';
 
 export interface AlertsSettingDeps {
   alerts: AlertService;

@@ -1,12 +1,12 @@
-import { codeNameMap, type CodeName } from '../services/codeNameMap.ts';
+import { codeNameMap, type CodeName } from '../services/remote/codeNameMap.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
-import { rejectionValue } from '../services/ServiceError.ts';
+import { rejectionValue } from '../services/remote/ServiceError.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { InFlight } from '../services/InFlight.ts';
-import { paramString } from '../services/params.ts';
-import { isLoggedIn } from '../services/session.ts';
-import { readSavedClaim, sessionValue } from '../services/ClaimService.ts';
-import { fields, readRows, shownText, textOrNumber } from '../services/answerShape.ts';
+import { paramString } from '../services/remote/params.ts';
+import { isLoggedIn } from '../services/account/session.ts';
+import { readSavedClaim, sessionValue } from '../services/claims/ClaimService.ts';
+import { fields, readRows, shownText, textOrNumber } from '../services/remote/answerShape.ts';
 import { requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** Waybill or reference codes, and the labels kept with a new claim. */

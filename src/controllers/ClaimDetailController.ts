@@ -1,8 +1,8 @@
 import type { Popups } from '../services/Popups.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { InFlight } from '../services/InFlight.ts';
-import { paramString } from '../services/params.ts';
-import { readCaseDate, readPhases, type ClaimPhase } from '../services/ClaimService.ts';
+import { paramString } from '../services/remote/params.ts';
+import { readCaseDate, readPhases, type ClaimPhase } from '../services/claims/ClaimService.ts';
 import { requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** The tracking lookup the waybill and reference links go through. */

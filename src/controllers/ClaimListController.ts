@@ -1,5 +1,5 @@
 import { ScreenTexts } from '../services/ScreenTexts.ts';
-import { hasLabel } from '../services/labels.ts';
+import { hasLabel } from '../services/tracking/labels.ts';
 import {
   claimDetailParams,
   claimItem,
@@ -7,7 +7,7 @@ import {
   readClaimRows,
   singleClaimRequest,
   type ClaimItem,
-} from '../services/ClaimService.ts';
+} from '../services/claims/ClaimService.ts';
 import { openNewClaim, requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** What the screen shows below the navigation bar. */

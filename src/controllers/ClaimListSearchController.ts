@@ -5,7 +5,7 @@ import {
   readClaimRows,
   searchRequestFrom,
   type ClaimItem,
-} from '../services/ClaimService.ts';
+} from '../services/claims/ClaimService.ts';
 import { openNewClaim, requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** The search results: the search is sent again, once, when the screen is built. */

@@ -1,9 +1,9 @@
 import type { SettingsStore } from '../platform/SettingsStore.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
-import type { ClaimService } from '../services/ClaimService.ts';
+import type { ClaimService } from '../services/claims/ClaimService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
-import { isLoggedIn } from '../services/session.ts';
+import { isLoggedIn } from '../services/account/session.ts';
 
 /** What every claim screen's controller works with. */
 export interface ClaimScreenDeps {

@@ -1,5 +1,5 @@
 import { ScreenTexts } from '../services/ScreenTexts.ts';
-import { readClaimRows, searchRequest, type ClaimSearchFields } from '../services/ClaimService.ts';
+import { readClaimRows, searchRequest, type ClaimSearchFields } from '../services/claims/ClaimService.ts';
 import { openNewClaim, requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** The claim search form; it keeps its values while the screen stays in the history. */

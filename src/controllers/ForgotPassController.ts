@@ -1,6 +1,6 @@
-import { filled, member, valueText } from '../services/LoginService.ts';
-import type { ForgotPassService, PasswordRequest } from '../services/ForgotPassService.ts';
-import type { Envelope } from '../services/WebServiceNew.ts';
+import { filled, member, valueText } from '../services/account/LoginService.ts';
+import type { ForgotPassService, PasswordRequest } from '../services/account/ForgotPassService.ts';
+import type { Envelope } from '../services/remote/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { InFlight } from '../services/InFlight.ts';
 import { goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';

@@ -3,7 +3,7 @@ import type { EventBus } from '../services/EventBus.ts';
 import type { LanguageService } from '../services/LanguageService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
-import { isLoggedIn } from '../services/session.ts';
+import { isLoggedIn } from '../services/account/session.ts';
 
 export type HomeEntry = 'tracking' | 'rate' | 'office' | 'claim';
 

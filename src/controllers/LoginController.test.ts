@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import { LoginController } from './LoginController.ts';
-import { refusalText } from '../services/LoginService.ts';
+import { refusalText } from '../services/account/LoginService.ts';
 
 let standIn: StandIn;
 let c: TestContainer;

@@ -1,5 +1,5 @@
-import { filled, member, refusalText, type LoginService } from '../services/LoginService.ts';
-import type { Envelope } from '../services/WebServiceNew.ts';
+import { filled, member, refusalText, type LoginService } from '../services/account/LoginService.ts';
+import type { Envelope } from '../services/remote/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { InFlight } from '../services/InFlight.ts';
 import { completeLogin, goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';

@@ -1,14 +1,14 @@
-import type { SessionRecord } from '../services/SessionRecord.ts';
-import { isTrueValue } from '../services/SessionRecord.ts';
+import type { SessionRecord } from '../services/account/SessionRecord.ts';
+import { isTrueValue } from '../services/account/SessionRecord.ts';
 import type { LanguageService } from '../services/LanguageService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import type { EventBus } from '../services/EventBus.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
-import type { Envelope } from '../services/WebServiceNew.ts';
-import { member } from '../services/LoginService.ts';
+import type { Envelope } from '../services/remote/WebServiceNew.ts';
+import { member } from '../services/account/LoginService.ts';
 import { ScreenTexts, type TextSource } from '../services/ScreenTexts.ts';
-import { rejectionValue } from '../services/ServiceError.ts';
+import { rejectionValue } from '../services/remote/ServiceError.ts';
 
 /** What the account screens share: notices, overlay, broadcasts, the record and the dictionary. */
 export interface AccountPorts {

@@ -7,10 +7,10 @@ import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { EventBus } from '../services/EventBus.ts';
 import type { LanguageService } from '../services/LanguageService.ts';
-import type { MenuService } from '../services/MenuService.ts';
+import type { MenuService } from '../services/shell/MenuService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
-import { isLoggedIn } from '../services/session.ts';
+import { isLoggedIn } from '../services/account/session.ts';
 
 export type MenuEntryKey =
   'login' | 'about' | 'tracking' | 'rate' | 'offices' | 'claims' | 'twitter' | 'logout';

@@ -2,7 +2,7 @@ import { createOfficeDetailController } from '../app/screens.ts';
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
-import type { OfficeRecord } from '../services/OfficeService.ts';
+import type { OfficeRecord } from '../services/offices/OfficeService.ts';
 import { OfficeDetailController } from './OfficeDetailController.ts';
 
 let c: TestContainer;

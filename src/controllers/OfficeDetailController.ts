@@ -1,7 +1,7 @@
 import type { InAppBrowser } from '../platform/Links.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { EventBus } from '../services/EventBus.ts';
-import { coordinate, type OfficeRecord, type OfficeService } from '../services/OfficeService.ts';
+import { coordinate, type OfficeRecord, type OfficeService } from '../services/offices/OfficeService.ts';
 
 export interface HoursRow {
   dia: unknown;

@@ -5,7 +5,7 @@ import { eventually, type TestContainer } from '../../test-support/testContainer
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { EARTH_RADIUS, haversine } from '../../stand-in/maps/spherical.ts';
 import type { PlatformName } from '../platform/DevicePlatform.ts';
-import type { OfficeRecord } from '../services/OfficeService.ts';
+import type { OfficeRecord } from '../services/offices/OfficeService.ts';
 import { IMAGES, mapTestbed, recordingMaps, type RecordingMaps } from '../../test-support/OfficeTestKit.ts';
 import { nearestOffices, OfficesMapController } from './OfficesMapController.ts';
 

@@ -12,7 +12,7 @@ import type {
   MapMarker,
   MapsApi,
   MapView,
-} from '../services/GoogleApiLoaderService.ts';
+} from '../services/offices/GoogleApiLoaderService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import {
@@ -20,9 +20,9 @@ import {
   type ClientPosition,
   type OfficeRecord,
   type OfficeService,
-} from '../services/OfficeService.ts';
+} from '../services/offices/OfficeService.ts';
 import type { Popups } from '../services/Popups.ts';
-import { htmlToText, sanitizeHtml } from '../services/sanitize.ts';
+import { htmlToText, sanitizeHtml } from '../services/markup/sanitize.ts';
 
 /** The name of the marker of the phone's own position. */
 const CLIENT_MARKER_TITLE = 'Su ubicación';

@@ -3,7 +3,7 @@ import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
-import type { City, Country, OfficeService, State } from '../services/OfficeService.ts';
+import type { City, Country, OfficeService, State } from '../services/offices/OfficeService.ts';
 
 /** The office search: country, then state, then city, and the search into the map. */
 /** What the screen's controller works with. */

@@ -1,6 +1,6 @@
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
-import type { RateService } from '../services/RateService.ts';
+import type { RateService } from '../services/rates/RateService.ts';
 
 export interface RateTypeEntry {
   codTarifa: string;

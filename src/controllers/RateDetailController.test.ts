@@ -2,7 +2,7 @@ import { createRateDetailController } from '../app/screens.ts';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually } from '../../test-support/testContainer.ts';
-import type { RateService } from '../services/RateService.ts';
+import type { RateService } from '../services/rates/RateService.ts';
 import { TAGS_WAIT_MS } from './RateDetailController.ts';
 
 let standIn: StandIn;

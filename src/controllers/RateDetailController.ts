@@ -1,11 +1,10 @@
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
-import { STATES, type ScreenNavigator } from '../services/Navigator.ts';
-import { rateHeading, type RateService } from '../services/RateService.ts';
+import type { ScreenNavigator } from '../services/Navigator.ts';
+import { RATE_DETAIL_PARAMS } from '../services/rates/rateDetailParams.ts';
+import { rateHeading, type RateService } from '../services/rates/RateService.ts';
 
 /** The result screen's parameters, in the order the form passes them. */
-export const RATE_DETAIL_PARAMS = STATES['app.rateDetail'].query;
-
 export type RateDetailParams = Record<(typeof RATE_DETAIL_PARAMS)[number], string>;
 
 export interface DetailLine {

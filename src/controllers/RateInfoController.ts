@@ -1,12 +1,12 @@
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
-import type { CodeName } from '../services/codeNameMap.ts';
+import type { CodeName } from '../services/remote/codeNameMap.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { InFlight } from '../services/InFlight.ts';
 import type { LanguageService } from '../services/LanguageService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
-import { textOrNumber } from '../services/answerShape.ts';
+import { textOrNumber } from '../services/remote/answerShape.ts';
 import {
   rateHeading,
   type City,
@@ -14,7 +14,7 @@ import {
   type Quote,
   type QuoteRequest,
   type RateService,
-} from '../services/RateService.ts';
+} from '../services/rates/RateService.ts';
 import type { StateParams } from '../services/Navigator.ts';
 
 /** What a number input holds: a text as typed, or a number or nothing when set from outside. */

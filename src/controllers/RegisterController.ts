@@ -1,6 +1,6 @@
-import { filled, member, refusalText } from '../services/LoginService.ts';
-import type { RegisterService } from '../services/RegisterService.ts';
-import type { Envelope } from '../services/WebServiceNew.ts';
+import { filled, member, refusalText } from '../services/account/LoginService.ts';
+import type { RegisterService } from '../services/account/RegisterService.ts';
+import type { Envelope } from '../services/remote/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { InFlight } from '../services/InFlight.ts';
 import { completeLogin, goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';

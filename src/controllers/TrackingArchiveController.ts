@@ -1,12 +1,12 @@
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
-import type { ArchiveService } from '../services/ArchiveService.ts';
+import type { ArchiveService } from '../services/tracking/ArchiveService.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
-import { BackupError, type ImportReport } from '../services/historyBackup.ts';
-import { hasLabel } from '../services/labels.ts';
+import { BackupError, type ImportReport } from '../services/tracking/historyBackup.ts';
+import { hasLabel } from '../services/tracking/labels.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
-import type { TrackingService } from '../services/TrackingService.ts';
+import type { TrackingService } from '../services/tracking/TrackingService.ts';
 
 /** What the screen's controller works with. */
 export interface TrackingArchiveDeps {

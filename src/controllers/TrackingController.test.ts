@@ -3,21 +3,22 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import type { FakeNetwork } from '../../test-support/platformFakes.ts';
-import { replaceEntities } from '../services/DBA.ts';
+import { replaceEntities } from '../services/dba/DBA.ts';
 import type { ScanResult } from '../platform/Scanner.ts';
-import { WAYBILL_TEXTS } from '../services/waybillTexts.ts';
+import { WAYBILL_TEXTS } from '../services/appTexts.ts';
 import { textRows } from '../../stand-in/data/texts.ts';
 import { seriesFirst } from '../../stand-in/data/waybills.ts';
-import { ArchiveService } from '../services/ArchiveService.ts';
+import { ArchiveService } from '../services/tracking/ArchiveService.ts';
 import {
   bubbleSort,
-  colorEstatus,
   FIRST_VISIT_KEY,
   TrackingController,
   drawNow,
   type FrameScheduler,
 } from './TrackingController.ts';
-import { refreshParams, SIDE_BAR_COLORS } from '../services/trackingItems.ts';
+import { colorEstatus } from '../services/tracking/trackingItems.ts';
+import { SIDE_BAR_COLORS } from '../services/tracking/trackingItems.ts';
+import { refreshParams } from '../services/tracking/trackingAnswer.ts';
 
 let standIn: StandIn;
 let c: TestContainer;

@@ -1,33 +1,36 @@
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
 import type { BarcodeScanner } from '../platform/Scanner.ts';
 import type { Clipboard } from '../platform/Clipboard.ts';
-import type { TrackingLinks } from '../services/TrackingLinks.ts';
-import type { LinkForm, WaybillReading } from '../services/waybillReader.ts';
+import type { TrackingLinks } from '../services/tracking/TrackingLinks.ts';
+import type { LinkForm, WaybillReading } from '../services/tracking/waybillReader.ts';
 import type { SettingsStore } from '../platform/SettingsStore.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
+import { WAYBILL_TEXTS } from '../services/appTexts.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { InFlight } from '../services/InFlight.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
-import { paramString } from '../services/params.ts';
+import { paramString } from '../services/remote/params.ts';
 import type { Popups } from '../services/Popups.ts';
-import type { ArchiveService } from '../services/ArchiveService.ts';
-import { filterHistory, isFiltering, NO_QUERY, type HistoryQuery } from '../services/historySearch.ts';
+import type { ArchiveService } from '../services/tracking/ArchiveService.ts';
 import {
-  answerRows,
-  groupRows,
-  sameValue,
+  filterHistory,
+  isFiltering,
+  NO_QUERY,
+  type HistoryQuery,
+} from '../services/tracking/historySearch.ts';
+import {
   statusEvent,
-  type AnswerRow,
   type HistoryItem,
   type LookupFailure,
   type TrackingService,
-} from '../services/TrackingService.ts';
-import { keptItem, openHistorialItem, refreshedItem, refreshParams } from '../services/trackingItems.ts';
+} from '../services/tracking/TrackingService.ts';
+import { answerRows, groupRows, sameValue, type AnswerRow } from '../services/tracking/trackingAnswer.ts';
+import { keptItem, openHistorialItem, refreshedItem } from '../services/tracking/trackingItems.ts';
+import { refreshParams } from '../services/tracking/trackingAnswer.ts';
 
 /** The screen's own operations, built beside its items. */
-export { colorEstatus, reverseParseDateFormat } from '../services/trackingItems.ts';
 
 /** A dd-mm-yyyy date as a number that orders like the date; NaN when it does not read as one. */
 function dateKey(fecha: unknown): number {
@@ -104,7 +107,8 @@ const noAlerts: HistoryAlerts = { refreshAnswered: () => {}, forget: () => {}, c
 const QUERY_OVERLAY_MS = 30000;
 
 /** The reader and its texts, loaded with the first scan, paste or link. */
-const waybillKit = () => import('../services/waybillKit.ts');
+// The reader comes with the first scan, paste or link: the app's first download does without it.
+const waybillReader = () => import('../services/tracking/waybillReader.ts');
 
 /** Where a waybill comes from besides the keyboard: the camera, the clipboard and links. */
 export interface WaybillInputDeps {
@@ -296,7 +300,6 @@ export class TrackingController {
   // --- Scan, paste and links -----------------------------------------------------------------
 
   async scan(): Promise<void> {
-    const { WAYBILL_TEXTS } = await waybillKit();
     const result = await this.d.input.scanner.scan({
       instructions: WAYBILL_TEXTS.scanInstructions,
       cancel: this.d.errorText('COD_MOBILE_019') || WAYBILL_TEXTS.cancel,
@@ -308,21 +311,19 @@ export class TrackingController {
 
   /** Reads the clipboard, only now that the customer asked. */
   async paste(): Promise<void> {
-    const { WAYBILL_TEXTS } = await waybillKit();
     const text = await this.d.input.clipboard.readText();
     if (text === null || text.trim() === '') this.d.messages.infoMessage(WAYBILL_TEXTS.emptyClipboard);
     else await this.useText(text);
   }
 
   private async useText(text: string): Promise<void> {
-    const { readWaybill } = await waybillKit();
+    const { readWaybill } = await waybillReader();
     await this.useReading(readWaybill(text, this.d.input.linkForm));
   }
 
   /** A code read elsewhere fills the form and runs the usual submit; several numbers are chosen first. */
   async useReading(reading: WaybillReading): Promise<void> {
     if (reading.kind === 'none') {
-      const { WAYBILL_TEXTS } = await waybillKit();
       this.d.messages.infoMessage(WAYBILL_TEXTS.noWaybill);
       return;
     }
@@ -336,7 +337,6 @@ export class TrackingController {
   }
 
   private async choose(codigos: string[]): Promise<void> {
-    const { WAYBILL_TEXTS } = await waybillKit();
     await this.d.popups.show({
       title: WAYBILL_TEXTS.choose,
       buttons: [

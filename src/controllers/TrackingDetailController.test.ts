@@ -3,11 +3,11 @@ import { createTrackingDetailController, createTrackingSelectController } from '
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
-import { paramString } from '../services/params.ts';
-import type { StatusEvent } from '../services/TrackingService.ts';
-import { SIDE_BAR_COLORS } from '../services/trackingItems.ts';
-import { WAYBILL_TEXTS } from '../services/waybillTexts.ts';
-import { WRITE_FAILED_NOTICE } from '../app/storageNotices.ts';
+import { paramString } from '../services/remote/params.ts';
+import type { StatusEvent } from '../services/tracking/TrackingService.ts';
+import { SIDE_BAR_COLORS } from '../services/tracking/trackingItems.ts';
+import { WAYBILL_TEXTS } from '../services/appTexts.ts';
+import { WRITE_FAILED_NOTICE } from '../services/appTexts.ts';
 
 let standIn: StandIn;
 let c: TestContainer;

@@ -1,26 +1,28 @@
+import { WAYBILL_TEXTS } from '../services/appTexts.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
-import { hasLabel, LABEL_MAX } from '../services/labels.ts';
+import { hasLabel, LABEL_MAX } from '../services/tracking/labels.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { Popups } from '../services/Popups.ts';
-import type { ArchiveService } from '../services/ArchiveService.ts';
-import type { ClaimService } from '../services/ClaimService.ts';
+import type { ArchiveService } from '../services/tracking/ArchiveService.ts';
+import type { ClaimService } from '../services/claims/ClaimService.ts';
 import type { MessageService } from '../services/MessageService.ts';
-import type { OfficeRecord, OfficeService } from '../services/OfficeService.ts';
-import { isLoggedIn } from '../services/session.ts';
-import { matchOffice, stageMeaning, stageOf, type StageMeaning } from '../services/trackingStages.ts';
+import type { OfficeRecord, OfficeService } from '../services/offices/OfficeService.ts';
+import { isLoggedIn } from '../services/account/session.ts';
+import { matchOffice, stageMeaning, type StageMeaning } from '../services/tracking/trackingStages.ts';
+import { stageOf } from '../services/tracking/stageOf.ts';
 import type { SettingsStore } from '../platform/SettingsStore.ts';
 import {
   isKeepableGuia,
   isWaybillNumber,
   statusEvent,
-  type AnswerRow,
   type StatusEvent,
   type TrackingService,
-} from '../services/TrackingService.ts';
-import { codeNumber } from '../services/trackingItems.ts';
+} from '../services/tracking/TrackingService.ts';
+import { type AnswerRow } from '../services/tracking/trackingAnswer.ts';
+import { codeNumber } from '../services/tracking/trackingItems.ts';
 import type { Sharing } from '../platform/Sharing.ts';
 import type { Clipboard } from '../platform/Clipboard.ts';
-import { htmlToText } from '../services/sanitize.ts';
+import { htmlToText } from '../services/markup/sanitize.ts';
 
 /** Sharing a waybill: the system's sheet, else its link on the clipboard. */
 export interface ShareDeps {
@@ -335,7 +337,7 @@ export class TrackingDetailController {
   async share(): Promise<void> {
     const info = this.infoDetail;
     if (!info || !this.shareable) return;
-    const { trackingLink, WAYBILL_TEXTS } = await import('../services/waybillKit.ts');
+    const { trackingLink } = await import('../services/tracking/waybillReader.ts');
     const guia = String(info.guia);
     const url = trackingLink(this.d.sharing.linkHost, guia);
     const last = this.infoDetailTrace[this.infoDetailTrace.length - 1];

@@ -1,7 +1,8 @@
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
-import type { AnswerRow, TrackingService, WaybillGroup } from '../services/TrackingService.ts';
-import { colorEstatus } from '../services/trackingItems.ts';
+import type { TrackingService } from '../services/tracking/TrackingService.ts';
+import type { AnswerRow, WaybillGroup } from '../services/tracking/trackingAnswer.ts';
+import { colorEstatus } from '../services/tracking/trackingItems.ts';
 
 /** The choice among the waybills of one lookup. */
 /** What the screen's controller works with. */

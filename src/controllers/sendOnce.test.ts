@@ -15,7 +15,7 @@ import {
   createTrackingController,
 } from '../app/screens.ts';
 import { drawNow, FIRST_VISIT_KEY } from './TrackingController.ts';
-import type { HistoryItem } from '../services/TrackingService.ts';
+import type { HistoryItem } from '../services/tracking/TrackingService.ts';
 
 /** A screen ready for its tap: what one tap does, and the results the user would see. */
 interface Screen {

@@ -1,6 +1,46 @@
 import { App } from '@capacitor/app';
-import type { WatchEntry } from '../services/changeDetector.ts';
 import type { Log } from './Log.ts';
+
+/** Kept in step with the BackgroundRunner block of capacitor.config.ts. */
+export const RUNNER_LABEL = 'com.orlek.clientes.alerts';
+export const RUNNER_CHECK_EVENT = 'alertsCheck';
+export const RUNNER_WATCH_EVENT = 'alertsWatch';
+export const RUNNER_STATE_EVENT = 'alertsState';
+/** The Android channel of status notices (created by the app when alerts are turned on). */
+export const ALERT_CHANNEL = 'estado-envios';
+
+export type NoticeKind = 'move' | 'delivered' | 'problem';
+
+/** One notice about one waybill: its newest new stage, standing for `count` new events. */
+export interface Notice {
+  guia: string;
+  referencia: string;
+  etiqueta: string | null;
+  stage: string;
+  kind: NoticeKind;
+  count: number;
+}
+
+/** What the app last saw of a watched waybill, and when. Times are milliseconds since the epoch. */
+export interface WatchEntry {
+  /** The kept waybill number, as text ("N/D" when it is looked up by reference). */
+  guia: string;
+  referencia: string;
+  etiqueta: string | null;
+  /** Status codes of the events seen so far (never forgotten: an event seen once is old). */
+  codes: string[];
+  /** The summary row's status last seen, and its stage image code (4: out for delivery). */
+  stage: string;
+  icono: number | null;
+  /** When a change was last seen (or watching began). */
+  since: number;
+  deliveredAt: number | null;
+  /** When the waybill was last looked up with an answer. */
+  checkedAt: number | null;
+  /** A notice waiting for the morning. */
+  held: Notice | null;
+  watching: boolean;
+}
 
 export type NoticePermission = 'granted' | 'denied' | 'prompt';
 

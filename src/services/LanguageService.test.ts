@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import { startUp } from '../app/startup.ts';
-import { IN_MEMORY_NOTICES } from '../app/storageNotices.ts';
+import { IN_MEMORY_NOTICES } from './appTexts.ts';
 import { createContainer } from '../app/container.ts';
 import { readConfig } from '../app/config.ts';
 import { createFakePlatform } from '../../test-support/fakePlatform.ts';
@@ -174,6 +174,7 @@ describe('start-up', () => {
       navigator: new FakeNavigator(),
       busyState: { visible: false, text: '' },
       themeSurface: new MemoryThemeSurface(),
+      openWaybill: async () => {},
     });
     await startUp(failing);
     expect(failing.started.isOpen).toBe(true);

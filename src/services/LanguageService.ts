@@ -1,5 +1,5 @@
-import type { DBA, TagRow } from './DBA.ts';
-import type { WebService } from './WebService.ts';
+import type { DBA, TagRow } from './dba/DBA.ts';
+import type { WebService } from './remote/WebService.ts';
 
 /**
  * The text catalogue: the sync at start-up, and the error dictionary, one object for the whole run,

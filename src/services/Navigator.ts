@@ -1,7 +1,28 @@
-import { STATES, type StateName, type StateParams } from '../app/states.ts';
+/** The app's screens, by navigation state. Their addresses are the app's navigation table (app/states.ts). */
+export type StateName =
+  | 'app.home'
+  | 'app.about'
+  | 'app.claimList'
+  | 'app.claimListSearch'
+  | 'app.claim'
+  | 'app.claimDescription'
+  | 'app.claimDetail'
+  | 'app.claimSearch'
+  | 'app.login'
+  | 'app.register'
+  | 'app.forgotPass'
+  | 'app.rate'
+  | 'app.rateInfo'
+  | 'app.rateDetail'
+  | 'app.tracking'
+  | 'app.trackingSelect'
+  | 'app.trackingDetail'
+  | 'app.trackingArchive'
+  | 'app.officesSearch'
+  | 'app.officesMap'
+  | 'app.officeDetail';
 
-/** The navigation table and its names, as the controllers see them. */
-export { STATES, type StateName, type StateParams };
+export type StateParams = Record<string, string | number | boolean | null | undefined>;
 
 export interface GoOptions {
   /** Makes the state the new root: the history and the visited screens are cleared. */

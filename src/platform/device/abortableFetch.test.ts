@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { abortableFetch } from './abortableFetch.ts';
-import { fetchText } from '../../services/OrlekWebServices.ts';
+import { fetchText } from '../../services/remote/OrlekWebServices.ts';
 
 // The native POST of the device: it never looks at the signal and, here, never answers.
 const hanging: typeof fetch = () => new Promise<Response>(() => undefined);

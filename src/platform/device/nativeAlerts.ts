@@ -1,9 +1,16 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { BackgroundRunner } from '@capacitor/background-runner';
-import type { WatchEntry } from '../../services/changeDetector.ts';
-import type { AlertNotifier, BackgroundAlerts, NoticeTap } from '../Alerts.ts';
+import {
+  ALERT_CHANNEL,
+  RUNNER_LABEL,
+  RUNNER_STATE_EVENT,
+  RUNNER_WATCH_EVENT,
+  type AlertNotifier,
+  type BackgroundAlerts,
+  type NoticeTap,
+  type WatchEntry,
+} from '../Alerts.ts';
 import type { Log } from '../Log.ts';
-import { ALERT_CHANNEL, RUNNER_LABEL, RUNNER_STATE_EVENT, RUNNER_WATCH_EVENT } from './alertsRunner.ts';
 
 /** The phone's local notifications; notices of the background job are tapped through its plugin. */
 export function localNotifier(log: Log): AlertNotifier {
@@ -52,7 +59,7 @@ export function localNotifier(log: Log): AlertNotifier {
   };
 }
 
-/** The background runner job (alertsRunner.ts), told of the watch list through its events. */
+/** The background runner job (services/alerts/backgroundCheck.ts), told of the watch list through its events. */
 export function runnerBackground(log: Log): BackgroundAlerts {
   return {
     handOver: async (watch) => {

@@ -1,10 +1,13 @@
-import { htmlToText } from '../../services/sanitize.ts';
-import type { Container } from '../../app/container.ts';
+import { htmlToText } from '../../services/markup/sanitize.ts';
 
 /** A choice's popup is headed by the field's name and cancels in the app's own words. */
-export function choiceTexts(c: Container, texts: Readonly<Record<string, string>>, code: string) {
+export function choiceTexts(
+  errorText: (code: string) => string,
+  texts: Readonly<Record<string, string>>,
+  code: string,
+) {
   return {
     interfaceOptions: { header: htmlToText(texts[code]) },
-    cancelText: c.languageService.errorText('COD_MOBILE_019') || undefined,
+    cancelText: errorText('COD_MOBILE_019') || undefined,
   };
 }

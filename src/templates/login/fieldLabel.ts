@@ -1,4 +1,4 @@
-import { htmlToText } from '../../services/sanitize.ts';
+import { htmlToText } from '../../services/markup/sanitize.ts';
 
 /**
  * A field named by its server text as a floating label in the placeholder's place: it names the

@@ -1,0 +1,20 @@
+/** The quote's figures and choices, as the detail screen's address carries them, in this order. */
+export const RATE_DETAIL_PARAMS = [
+  'tipo_tarifa',
+  'total',
+  'flete',
+  'seguro',
+  'combustible',
+  'subtotal',
+  'franqueo_postal',
+  'iva',
+  'ciudad_remitente_texto',
+  'ciudad_destinatario_texto',
+  'codpais_texto',
+  'valor_mercancia',
+  'valor_declarado',
+  'peso',
+  'modalidad_tarifa_texto',
+  'modalidad_cod',
+  'tipo_envio',
+] as const;

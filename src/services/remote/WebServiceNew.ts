@@ -1,0 +1,81 @@
+import type { BusyOverlay } from '../BusyOverlay.ts';
+import { fetchText } from './OrlekWebServices.ts';
+import { refusal } from './ServiceError.ts';
+
+/** The form-post answer: `entidadRespuesta` holds the result, `mensaje` a message. */
+export interface Envelope {
+  entidadRespuesta: unknown;
+  mensaje?: unknown;
+  [member: string]: unknown;
+}
+
+function readObject(body: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The settings the form-post client reads. */
+export interface WebServiceNewSettings {
+  /** Form-post service base, ending in "/". */
+  urlWebServiceNew: string;
+  /** Form-post base of getValidarEstatusCliente, ending in "/". */
+  urlWebServiceValidar: string;
+  requestTimeoutMs: number;
+}
+
+/**
+ * The form-post client. It shows nothing: every failure reaches the caller as a rejection with the
+ * server's `mensaje` (or no value), and the calling screen decides what the user sees.
+ */
+export class WebServiceNew {
+  urlWebService: string;
+  urlWebService_getValidarEstatusCliente: string;
+
+  constructor(
+    private readonly config: WebServiceNewSettings,
+    private readonly busy: BusyOverlay,
+    private readonly doFetch?: typeof fetch,
+  ) {
+    // Set at once too, so a screen opened by a link before start-up already reaches the service.
+    this.urlWebService = config.urlWebServiceNew;
+    this.urlWebService_getValidarEstatusCliente = config.urlWebServiceValidar;
+  }
+
+  initWS(): void {
+    this.urlWebService = this.config.urlWebServiceNew;
+    this.urlWebService_getValidarEstatusCliente = this.config.urlWebServiceValidar;
+  }
+
+  async consumeWebService(service: string, data: string | null): Promise<Envelope> {
+    const base =
+      service === 'getValidarEstatusCliente'
+        ? this.urlWebService_getValidarEstatusCliente
+        : this.urlWebService;
+    const { status, body } = await fetchText(
+      this.doFetch ?? globalThis.fetch.bind(globalThis),
+      base + service,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: data ?? '',
+      },
+      this.config.requestTimeoutMs,
+    );
+    const envelope = readObject(body);
+    if (status < 200 || status >= 300) {
+      this.busy.hide();
+      throw refusal(envelope?.mensaje);
+    }
+    const result = envelope?.entidadRespuesta;
+    if (envelope && 'entidadRespuesta' in envelope && (result === null || typeof result === 'object')) {
+      return envelope as Envelope;
+    }
+    throw refusal(envelope?.mensaje);
+  }
+}

@@ -1,0 +1,279 @@
+import type { SqlRow } from '../../platform/sqlite/SqlDriver.ts';
+import type { NetworkState, NetworkStatus } from '../../platform/NetworkStatus.ts';
+import type { BusyOverlay } from '../BusyOverlay.ts';
+import type { DBA, TagRow, TrackingRecordRow, TrackingRefresh, TrackingUpdate } from '../dba/DBA.ts';
+import type { MessageService } from '../MessageService.ts';
+import type { WebService } from '../remote/WebService.ts';
+import { answerRows, groupRows, sameValue, type AnswerRow, type WaybillGroup } from './trackingAnswer.ts';
+
+/** A status event, as trackingRecord keeps it. */
+export interface StatusEvent extends TrackingRecordRow {
+  guia: unknown;
+  descripcion_estatus: unknown;
+  codigo_estatus: unknown;
+  sello: unknown;
+  receptor: unknown;
+  fecha: unknown;
+  hora: unknown;
+  oficina: unknown;
+}
+
+/** A kept waybill (a trackingHistory row) or a summary row, completed for the history list. */
+export interface HistoryItem extends AnswerRow {
+  etiqueta: unknown;
+  background_color: string;
+  /** The date shown, dd-mm-yyyy. */
+  fechaOrdenada: string;
+  etiquetaBool: boolean;
+}
+
+/** A failed refresh lookup, told to the caller instead of the user (the caller shows one notice). */
+export interface LookupFailure {
+  /** "info": the server's own failure text; "error": the request itself failed. */
+  kind: 'info' | 'error';
+  text: string;
+}
+
+export type HistorialAnswer = { rows: AnswerRow[] } | { failure: LookupFailure };
+
+/** The status event built from an event row: its date is the row's fechapro. */
+export function statusEvent(row: AnswerRow): StatusEvent {
+  return {
+    guia: row.guia,
+    descripcion_estatus: row.descripcion_estatus,
+    codigo_estatus: row.codigo_estatus,
+    sello: row.sello,
+    receptor: row.receptor,
+    fecha: row.fechapro,
+    hora: row.hora,
+    oficina: row.oficina,
+  };
+}
+
+/** Reverses the first three "-" parts: dd-mm-yyyy becomes yyyy-mm-dd and back. */
+export function parseDateFormat(fecha: unknown): string {
+  const text = fecha === undefined || fecha === null ? '' : String(fecha);
+  return text.split('-').slice(0, 3).reverse().join('-');
+}
+
+/** A waybill number as the company writes it: up to fifteen digits, a number or a text. */
+export function isWaybillNumber(guia: unknown): boolean {
+  return (typeof guia === 'number' || typeof guia === 'string') && /^[0-9]{1,15}$/.test(String(guia));
+}
+
+/** Whether a waybill number can be the key of a kept row (a whole number, or a text that reads as one). */
+export function isKeepableGuia(guia: unknown): boolean {
+  if (typeof guia === 'number') return Number.isSafeInteger(guia);
+  return typeof guia === 'string' && /^[0-9]{1,15}$/.test(guia);
+}
+
+export interface TrackingServiceDeps {
+  webService: WebService;
+  dba: DBA;
+  busy: BusyOverlay;
+  messages: MessageService;
+  network: NetworkStatus;
+  /** The error dictionary's text of a code. */
+  errorText: (code: string) => string;
+}
+
+/**
+ * Shipment tracking: the lookup, the tracking state the tracking screens share for the whole run,
+ * and the tracking rows of the local store.
+ */
+export class TrackingService {
+  private trackingInfo: AnswerRow[] = [];
+  private listaGuias: WaybillGroup[] = [];
+  private trackingInfoHistorialItem: HistoryItem | null = null;
+  private trackingInfoHistorialTrace: StatusEvent[] = [];
+  /** The connection type last reported; undefined until the first report, which counts as connected. */
+  private networkState: string | undefined = undefined;
+  private pendingRefreshes: TrackingRefresh[] = [];
+  private flushingRefreshes = false;
+  private refreshWrites: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: TrackingServiceDeps) {
+    let reported = false;
+    const report = (state: NetworkState) => {
+      this.networkState = state.connected ? state.connectionType : 'none';
+    };
+    deps.network.onChange((state) => {
+      reported = true;
+      report(state);
+    });
+    // A phone started offline sends no change report: ask once, unless a report came first.
+    deps.network.current().then(
+      (state) => !reported && report(state),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Looks a code up. Resolves with 0 when the answer holds one waybill (now in trackingInfo), with
+   * the number of groups (2 or more, now in listaGuias) otherwise, or with null when the call
+   * failed: the user has seen the notice and the busy overlay is hidden.
+   */
+  getOrlekTrack(data: string): Promise<number | null> {
+    this.listaGuias = [];
+    return new Promise((resolve) => {
+      void this.deps.webService.consumeWebService('orlekTrack', data, (answer) => {
+        this.trackingInfoHistorialItem = null;
+        if (answer === null) {
+          this.deps.busy.hide();
+          resolve(null);
+          return;
+        }
+        const rows = answerRows(answer);
+        if (rows.length === 0) {
+          // A successful answer with nothing to show: no screen opens, and the user is told why.
+          this.deps.busy.hide();
+          this.deps.messages.infoMessage(this.deps.errorText('COD_MOBILE_006'));
+          resolve(null);
+          return;
+        }
+        // Each lookup groups its own answer: a lookup still in flight cannot add to this list.
+        const groups = groupRows(rows);
+        if (groups.length === 1) {
+          this.trackingInfo = rows;
+          resolve(0);
+        } else {
+          this.listaGuias = groups;
+          resolve(groups.length);
+        }
+      });
+    });
+  }
+
+  /**
+   * A refresh lookup for the history list: the answer as received, or the failure. It shows no
+   * notice and leaves the busy overlay alone, so that a list of kept waybills that all fail gives
+   * the user one notice (the caller's), not one per waybill, and cannot hide a query's overlay.
+   */
+  async getOrlekTrackHistorial(data: string): Promise<HistorialAnswer> {
+    const outcome = await this.deps.webService.consumeQuietly('orlekTrack', data);
+    return 'failure' in outcome ? outcome : { rows: answerRows(outcome.answer) };
+  }
+
+  getListInfoTracking(): AnswerRow[] {
+    return this.trackingInfo;
+  }
+
+  setListInfoTracking(rows: AnswerRow[]): void {
+    this.trackingInfo = rows;
+  }
+
+  clearListInfoTracking(): void {
+    this.trackingInfo = [];
+  }
+
+  getListaGuias(): WaybillGroup[] {
+    return this.listaGuias;
+  }
+
+  /** A list handed out earlier keeps its groups. */
+  clearListaGuias(): void {
+    this.listaGuias = [];
+  }
+
+  setTrackingInfoHistorialItem(item: HistoryItem | null): void {
+    this.trackingInfoHistorialItem = item;
+  }
+
+  getTrackingInfoHistorialItem(): HistoryItem | null {
+    return this.trackingInfoHistorialItem;
+  }
+
+  setTrackingInfoHistorialTrace(events: StatusEvent[]): void {
+    this.trackingInfoHistorialTrace = events;
+  }
+
+  getTrackingInfoHistorialTrace(): StatusEvent[] {
+    return this.trackingInfoHistorialTrace;
+  }
+
+  /** The connection type last reported ("none" means no connection), or undefined before any report. */
+  isPhoneConnected(): string | undefined {
+    return this.networkState;
+  }
+
+  parseDateFormat(fecha: unknown): string {
+    return parseDateFormat(fecha);
+  }
+
+  loadLanguage(prefix: string, fn: (rows: TagRow[]) => void, failed?: () => void): void {
+    this.deps.dba.getTags(prefix, fn, failed);
+  }
+
+  // --- The tracking rows of the store ---------------------------------------------------------
+
+  /** Tells `listener` of each store write the phone could not keep; returns the way to stop. */
+  onStoreWriteFailed(listener: () => void): () => void {
+    return this.deps.dba.onWriteFailed(listener);
+  }
+
+  /** The kept waybills, latest fecha first. */
+  getHistorial(): Promise<SqlRow[]> {
+    return this.deps.dba.selectTrackingHistory();
+  }
+
+  /** The kept row of one waybill, or null when there is none. */
+  async getItemHistorial(guia: unknown): Promise<SqlRow | null> {
+    const rows = await this.deps.dba.selectTrackingHistory();
+    return rows.find((row) => sameValue(row.guia, guia)) ?? null;
+  }
+
+  /** Inserts a kept row from its eleven column values; a waybill already kept is refused and stays. */
+  setItemHistorial(values: readonly unknown[]): void {
+    this.deps.dba.insertTrackingHistory(values);
+  }
+
+  /** Sets the label and the stage columns of a kept row. */
+  updateItemHistorial(item: TrackingUpdate): void {
+    this.deps.dba.updateTracking(item);
+  }
+
+  /**
+   * Stores what a refresh answered: the stage columns (never the label) and the events. Refreshes
+   * that arrive while the store is busy are written together in its next transaction.
+   */
+  storeRefresh(refresh: TrackingRefresh): void {
+    this.pendingRefreshes.push(refresh);
+    if (!this.flushingRefreshes) this.flushRefreshes();
+  }
+
+  private flushRefreshes(): void {
+    const batch = this.pendingRefreshes;
+    this.pendingRefreshes = [];
+    this.flushingRefreshes = true;
+    this.refreshWrites = this.deps.dba.storeTrackingRefresh(batch).finally(() => {
+      this.flushingRefreshes = false;
+      if (this.pendingRefreshes.length > 0) this.flushRefreshes();
+    });
+  }
+
+  /**
+   * Settles once every refresh handed over so far is stored (or has failed). Only for observers
+   * such as tests and benchmarks: the screens never wait for their writes.
+   */
+  async settled(): Promise<void> {
+    while (this.flushingRefreshes || this.pendingRefreshes.length > 0)
+      await this.refreshWrites.catch(() => undefined);
+  }
+
+  deleteItemHistorial(guia: unknown): void {
+    this.deps.dba.deleteTrackingHistoryItem(guia);
+  }
+
+  /** Adds an event unless its waybill already keeps that status code, or has no kept row. */
+  insertTrackingRecord(event: StatusEvent): void {
+    this.deps.dba.insertTrackingRecord(event);
+  }
+
+  selectTrackingHistoryTrace(guia: unknown): Promise<SqlRow[]> {
+    return this.deps.dba.selectTrackingHistoryTrace(guia);
+  }
+
+  deleteItemHistorialTrace(guia: unknown): Promise<void> {
+    return this.deps.dba.deleteItemHistorialTrace(guia);
+  }
+}

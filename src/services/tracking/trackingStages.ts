@@ -1,0 +1,123 @@
+import { htmlToText } from '../markup/sanitize.ts';
+
+import type { Stage, StageFilter } from './stageOf.ts';
+
+export function filterOfStage(stage: Stage): Exclude<StageFilter, 'all'> {
+  return stage === 'office' ? 'transit' : stage;
+}
+
+/** The filter chips, in the order of the road. */
+export const STAGE_FILTERS: readonly { value: StageFilter; text: string }[] = [
+  { value: 'all', text: 'Todos' },
+  { value: 'transit', text: 'En tránsito' },
+  { value: 'delivery', text: 'En reparto' },
+  { value: 'delivered', text: 'Entregados' },
+  { value: 'problem', text: 'Con problema' },
+];
+
+/** Lower case without accents, for searching; the text is taken as it stands. */
+export function foldPlain(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/** A server text (formatted) folded as the customer reads it: markup dropped, entities decoded. */
+export function foldText(value: unknown): string {
+  const raw = value === null || value === undefined ? '' : String(value);
+  // Most values are plain (numbers, places): only markup or entities need the sanitiser.
+  return foldPlain(/[<&]/.test(raw) ? htmlToText(raw) : raw);
+}
+
+/** What the customer may be asked to do about a stage: an action the app already has. */
+export type StageAction = 'timeline' | 'officeMap' | 'claim';
+
+export interface StageMeaning {
+  sentence: string;
+  action: StageAction;
+  actionText: string;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A dd-mm-yyyy date (a time may follow) as a local date; null when it does not read as one. */
+export function dayOf(fecha: unknown): Date | null {
+  const m = typeof fecha === 'string' ? /^\s*(\d{1,2})-(\d{1,2})-(\d{4})/.exec(fecha) : null;
+  if (!m) return null;
+  const date = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
+  return date.getDate() === Number(m[1]) ? date : null;
+}
+
+/** Whole days from `since` to `now`; never below zero, whatever the phone's clock says. */
+export function daysSince(since: Date, now: Date): number {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.max(0, Math.round((today.getTime() - since.getTime()) / DAY_MS));
+}
+
+function daysText(days: number): string {
+  if (days === 0) return 'hoy';
+  return days === 1 ? 'hace 1 día' : `hace ${days} días`;
+}
+
+/**
+ * One sentence and one action for the stage. `firstEvent` is the date of the waybill's first status
+ * event (dd-mm-yyyy), `oficina` the office it is at, both as the service sent them.
+ */
+export function stageMeaning(stage: Stage, firstEvent: unknown, oficina: unknown, now: Date): StageMeaning {
+  switch (stage) {
+    case 'transit':
+    case 'delivery': {
+      const since = dayOf(firstEvent);
+      const road = since ? `, en camino desde ${daysText(daysSince(since, now))}` : '';
+      const sentence =
+        stage === 'delivery'
+          ? `Su envío salió a entrega${road}: pronto llegará a su destino.`
+          : `Su envío avanza hacia su destino${road}.`;
+      return { sentence, action: 'timeline', actionText: 'Ver el recorrido' };
+    }
+    case 'office': {
+      const at = foldText(oficina) ? ` en ${htmlToText(String(oficina))}` : '';
+      return {
+        sentence: `Su envío espera${at}.`,
+        action: 'officeMap',
+        actionText: 'Ver la oficina en el mapa',
+      };
+    }
+    case 'delivered':
+      return {
+        sentence: 'Su envío fue entregado. Si no lo ha recibido, puede hacer un reclamo.',
+        action: 'claim',
+        actionText: 'No lo he recibido',
+      };
+    case 'problem':
+      return {
+        sentence: 'Su envío tiene un inconveniente. Puede hacer un reclamo para que lo atiendan.',
+        action: 'claim',
+        actionText: 'Hacer un reclamo',
+      };
+  }
+}
+
+/** The place of a waybill's office ("CARACAS - LA CANDELARIA" gives "la candelaria"). */
+function officePlace(oficina: unknown): string {
+  const folded = foldText(oficina).trim();
+  const parts = folded.split(/\s+-\s+/);
+  return parts[parts.length - 1].replace(/\s+/g, ' ');
+}
+
+/**
+ * The office of the office list whose name holds the waybill's office place, or null. Names are
+ * compared folded, word by word, so "LAS DELICIAS" matches "ORLEK Maracay Las Delicias".
+ */
+export function matchOffice<T extends { nombre?: unknown }>(
+  oficina: unknown,
+  offices: readonly T[],
+): T | null {
+  const place = officePlace(oficina);
+  if (place.length < 3) return null;
+  const words = (text: string) => ` ${text.replace(/[^a-z0-9]+/g, ' ').trim()} `;
+  const wanted = words(place);
+  return offices.find((office) => words(foldText(office.nombre)).includes(wanted)) ?? null;
+}

@@ -53,6 +53,8 @@ export class MenuController {
   /** Code to text; each load writes what it finds over what was there. */
   texts: Record<string, string> = {};
   boolLogout = false;
+  /** The credit's year: the phone's, not the year the app was built. */
+  readonly creditYear = new Date().getFullYear();
 
   private readonly screenTexts = new ScreenTexts();
 

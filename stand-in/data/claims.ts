@@ -59,90 +59,103 @@ export const opened = (fecha: string): ClaimPhase => ({
   descripcion: 'Reclamo registrado por la aplicaci&oacute;n m&oacute;vil.',
 });
 
-/** The customers of the fixture: 4521 has several claims, 4530 none. */
+/**
+ * The customers of the fixture: 4521 has several claims, 4530 none. The demo accounts (100245,
+ * 100877) own copies of 4521's claims under case numbers of their own, so a person trying the app
+ * by hand reaches every phase.
+ */
 export function createClaimsState(): ClaimsState {
+  const claims = customerClaims();
+  const demo = (codcliente: string, first: number) =>
+    claims
+      .filter((claim) => claim.codcliente === '4521')
+      .map((claim, i) => ({ ...claim, codcliente, codcaso: String(first + i) }));
   return {
     nextCaso: 20260101,
-    claims: [
-      {
-        codcaso: '20260057',
-        codcliente: '4521',
-        codguia: '40012303',
-        referencia: 'PEDIDO-55120',
-        tiporeclamo: '1',
-        prioridad: '1',
-        fechareclamo: '12-01-2026',
-        descripcion: 'El paquete lleva diez d&iacute;as en tr&aacute;nsito.',
-        fases: [
-          {
-            descfase: 'EN INVESTIGACI&Oacute;N',
-            fecha_creacionfase: '14-01-2026',
-            fecha_cierrefase: null,
-            unidadresponsable: 'Operaciones Valencia',
-            duracion: 3,
-            descripcion: 'Se solicit&oacute; a la oficina de destino <b>ubicar</b> el env&iacute;o.',
-          },
-          {
-            descfase: 'RECIBIDO',
-            fecha_creacionfase: '12-01-2026',
-            fecha_cierrefase: '14-01-2026',
-            unidadresponsable: 'Atenci&oacute;n al Cliente',
-            duracion: '2 d&iacute;as',
-            descripcion: 'Reclamo registrado.',
-          },
-        ],
-      },
-      {
-        codcaso: '20260041',
-        codcliente: '4521',
-        codguia: '',
-        referencia: 'FAC-2017-0088',
-        tiporeclamo: '4',
-        prioridad: '2',
-        fechareclamo: '03-12-2025',
-        descripcion: 'Se cobr&oacute; dos veces el flete.',
-        fases: [
-          {
-            descfase: 'CERRADO',
-            fecha_creacionfase: '10-12-2025',
-            fecha_cierrefase: '10-12-2025',
-            unidadresponsable: 'Facturaci&oacute;n',
-            duracion: '0',
-            descripcion: 'Se reintegr&oacute; el monto cobrado de m&aacute;s.',
-          },
-          {
-            descfase: 'EN REVISI&Oacute;N',
-            fecha_creacionfase: '04-12-2025',
-            fecha_cierrefase: '10-12-2025',
-            unidadresponsable: 'Facturaci&oacute;n',
-            duracion: '6 d&iacute;as',
-            descripcion: 'Revisi&oacute;n de la factura.',
-          },
-          opened('03-12-2025'),
-        ],
-      },
-      {
-        codcaso: '20250988',
-        codcliente: '4521',
-        codguia: '40012306',
-        referencia: '',
-        tiporeclamo: '2',
-        prioridad: '3',
-        fechareclamo: '21-08-2025',
-        descripcion: 'La caja lleg&oacute; mojada.',
-        fases: [opened('21-08-2025')],
-      },
-      {
-        codcaso: '20250912',
-        codcliente: '4522',
-        codguia: '5550001112',
-        referencia: 'OC-7731',
-        tiporeclamo: '3',
-        prioridad: '1',
-        fechareclamo: '02-07-2025',
-        descripcion: 'No se recibi&oacute; el env&iacute;o.',
-        fases: [opened('02-07-2025')],
-      },
-    ],
+    claims: [...claims, ...demo('100245', 20260071), ...demo('100877', 20260081)],
   };
+}
+
+function customerClaims(): ServerClaim[] {
+  return [
+    {
+      codcaso: '20260057',
+      codcliente: '4521',
+      codguia: '40012303',
+      referencia: 'PEDIDO-55120',
+      tiporeclamo: '1',
+      prioridad: '1',
+      fechareclamo: '12-01-2026',
+      descripcion: 'El paquete lleva diez d&iacute;as en tr&aacute;nsito.',
+      fases: [
+        {
+          descfase: 'EN INVESTIGACI&Oacute;N',
+          fecha_creacionfase: '14-01-2026',
+          fecha_cierrefase: null,
+          unidadresponsable: 'Operaciones Valencia',
+          duracion: 3,
+          descripcion: 'Se solicit&oacute; a la oficina de destino <b>ubicar</b> el env&iacute;o.',
+        },
+        {
+          descfase: 'RECIBIDO',
+          fecha_creacionfase: '12-01-2026',
+          fecha_cierrefase: '14-01-2026',
+          unidadresponsable: 'Atenci&oacute;n al Cliente',
+          duracion: '2 d&iacute;as',
+          descripcion: 'Reclamo registrado.',
+        },
+      ],
+    },
+    {
+      codcaso: '20260041',
+      codcliente: '4521',
+      codguia: '',
+      referencia: 'FAC-2017-0088',
+      tiporeclamo: '4',
+      prioridad: '2',
+      fechareclamo: '03-12-2025',
+      descripcion: 'Se cobr&oacute; dos veces el flete.',
+      fases: [
+        {
+          descfase: 'CERRADO',
+          fecha_creacionfase: '10-12-2025',
+          fecha_cierrefase: '10-12-2025',
+          unidadresponsable: 'Facturaci&oacute;n',
+          duracion: '0',
+          descripcion: 'Se reintegr&oacute; el monto cobrado de m&aacute;s.',
+        },
+        {
+          descfase: 'EN REVISI&Oacute;N',
+          fecha_creacionfase: '04-12-2025',
+          fecha_cierrefase: '10-12-2025',
+          unidadresponsable: 'Facturaci&oacute;n',
+          duracion: '6 d&iacute;as',
+          descripcion: 'Revisi&oacute;n de la factura.',
+        },
+        opened('03-12-2025'),
+      ],
+    },
+    {
+      codcaso: '20250988',
+      codcliente: '4521',
+      codguia: '40012306',
+      referencia: '',
+      tiporeclamo: '2',
+      prioridad: '3',
+      fechareclamo: '21-08-2025',
+      descripcion: 'La caja lleg&oacute; mojada.',
+      fases: [opened('21-08-2025')],
+    },
+    {
+      codcaso: '20250912',
+      codcliente: '4522',
+      codguia: '5550001112',
+      referencia: 'OC-7731',
+      tiporeclamo: '3',
+      prioridad: '1',
+      fechareclamo: '02-07-2025',
+      descripcion: 'No se recibi&oacute; el env&iacute;o.',
+      fases: [opened('02-07-2025')],
+    },
+  ];
 }

@@ -13,16 +13,21 @@ import { LanguageService } from '../../src/services/LanguageService.ts';
 /** The app's own text sync in the browser, beside a plain insert of the same rows on the same engine. */
 async function setUp() {
   const log = new MemoryLog();
-  const busy = new BusyOverlay({ visible: false, text: '' }, () => '');
+  const busy = new BusyOverlay({ state: { visible: false, text: '' }, defaultText: () => '' });
   const config = readConfig({}, window.location.origin);
-  const webService = new WebService(config, busy, new MessageService(new FakePopups()), log);
+  const webService = new WebService({
+    config,
+    busy,
+    messages: new MessageService({ popups: new FakePopups() }),
+    log,
+  });
   webService.initWS();
   const driver = await openWasmBrowserDriver('orlekDB');
   const dba = new DBA(
     async () => driver,
     async () => {},
     new MemorySettingsStore(),
-    new EventBus(log),
+    new EventBus({ log }),
     busy,
     log,
   );
@@ -32,7 +37,7 @@ async function setUp() {
   await driver.run(
     'CREATE TABLE IF NOT EXISTS plain_tags (id INTEGER PRIMARY KEY, codrespuesta TEXT, mensaje TEXT, id_language INTEGER)',
   );
-  const languages = new LanguageService(webService, dba);
+  const languages = new LanguageService({ webService, dba });
 
   return {
     inMemory,

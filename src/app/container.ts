@@ -59,14 +59,14 @@ export function alertServiceDeps(
 export function createContainer(platform: Platform, config: AppConfig, ui: UiPorts, doFetch?: typeof fetch) {
   const log = platform.log;
   allowPictureHosts([config.urlWebService, config.urlWebServiceNew, config.urlWebServiceValidar]);
-  const bus = new EventBus(log);
+  const bus = new EventBus({ log });
   const popups = ui.popups;
-  const messages = new MessageService(popups);
+  const messages = new MessageService({ popups });
   // The overlay's default text is read from the dictionary each time it is shown.
   let errorText = (_code: string) => '';
-  const busy = new BusyOverlay(ui.busyState, () => errorText('COD_MOBILE_018'));
-  const webService = new WebService(config, busy, messages, log, doFetch);
-  const webServiceNew = new WebServiceNew(config, busy, doFetch);
+  const busy = new BusyOverlay({ state: ui.busyState, defaultText: () => errorText('COD_MOBILE_018') });
+  const webService = new WebService({ config, busy, messages, log, fetch: doFetch });
+  const webServiceNew = new WebServiceNew({ config, busy, fetch: doFetch });
   const dba = new DBA(platform.openDatabase, () => platform.ready(), platform.settings, bus, busy, log);
   // The first write of a run that the phone could not keep is told once; screens re-read theirs.
   let writeFailureTold = false;
@@ -75,13 +75,13 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     writeFailureTold = true;
     messages.errorMessage(WRITE_FAILED_NOTICE);
   });
-  const languageService = new LanguageService(webService, dba);
+  const languageService = new LanguageService({ webService, dba });
   errorText = (code) => languageService.errorText(code);
-  const officeService = new OfficeService(webService, webServiceNew, dba);
+  const officeService = new OfficeService({ webService, webServiceNew, dba });
   // Followed from start for the tracking service, which is built with the first screen using it.
   const network = followedNetwork(platform.network);
-  const menuService = new MenuService(dba);
-  const homeService = new HomeService(dba);
+  const menuService = new MenuService({ dba });
+  const homeService = new HomeService({ dba });
   const alertService = new AlertService(
     alertServiceDeps({ platform, config, dba, webService }, ui.openWaybill),
   );

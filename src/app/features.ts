@@ -21,10 +21,10 @@ import { keptItem, openHistorialItem } from '../services/tracking/trackingItems.
 
 function buildFeatures(c: Container) {
   const { platform, webService, webServiceNew, dba, busy, messages, log } = c;
-  const loginService = new LoginService(webServiceNew, dba);
+  const loginService = new LoginService({ webServiceNew, dba });
   return rawServices({
-    googleApiLoader: new GoogleApiLoaderService(c.config),
-    rateService: new RateService(webService, dba),
+    googleApiLoader: new GoogleApiLoaderService({ config: c.config }),
+    rateService: new RateService({ webService, dba }),
     trackingService: new TrackingService({
       webService,
       dba,
@@ -33,12 +33,12 @@ function buildFeatures(c: Container) {
       network: c.network,
       errorText: (code) => c.languageService.errorText(code),
     }),
-    claimService: new ClaimService(webService, webServiceNew, dba),
-    aboutService: new AboutService(webService, log),
-    sessionRecord: new SessionRecord(platform.settings, platform.credentials, log),
+    claimService: new ClaimService({ webService, webServiceNew, dba }),
+    aboutService: new AboutService({ webService, log }),
+    sessionRecord: new SessionRecord({ settings: platform.settings, credentials: platform.credentials, log }),
     loginService,
-    registerService: new RegisterService(webServiceNew, dba, loginService),
-    forgotPassService: new ForgotPassService(webServiceNew, dba),
+    registerService: new RegisterService({ webServiceNew, dba, login: loginService }),
+    forgotPassService: new ForgotPassService({ webServiceNew, dba }),
     archiveService: new ArchiveService({ dba, settings: platform.settings, files: platform.files }),
     trackingLinks: new TrackingLinks({
       navigator: c.navigator,

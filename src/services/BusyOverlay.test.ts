@@ -69,7 +69,7 @@ describe('busy overlay', () => {
     ['the default text is read when shown', [['show']], { visible: true, text: 'Cargando información...' }],
   ])('%s', (_name, steps, expected) => {
     let dictionary = '';
-    const overlay = new BusyOverlay({ visible: false, text: '' }, () => dictionary);
+    const overlay = new BusyOverlay({ state: { visible: false, text: '' }, defaultText: () => dictionary });
     dictionary = 'Cargando información...';
     for (const step of steps) {
       if (step[0] === 'show') overlay.show({ text: step[1], duration: step[2] });

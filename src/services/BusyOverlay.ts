@@ -14,6 +14,15 @@ export const realTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** What the overlay works with. */
+export interface BusyOverlayDeps {
+  /** What the overlay view renders, made reactive by the caller. */
+  state: BusyState;
+  /** The default text: the dictionary's COD_MOBILE_018, read at the moment of showing. */
+  defaultText: () => string;
+  timers?: Timers;
+}
+
 /**
  * The one busy overlay of the app. Showing it again changes its text; anyone may hide it. A duration
  * hides it by itself: that timer runs until the overlay is hidden, also across a later showing
@@ -23,15 +32,16 @@ export class BusyOverlay {
   private timer: unknown = null;
   private waiting: (() => void)[] = [];
 
-  constructor(
-    readonly state: BusyState,
-    /** The default text: the dictionary's COD_MOBILE_018, read at the moment of showing. */
-    private readonly defaultText: () => string,
-    private readonly timers: Timers = realTimers,
-  ) {}
+  readonly state: BusyState;
+  private readonly timers: Timers;
+
+  constructor(private readonly d: BusyOverlayDeps) {
+    this.state = d.state;
+    this.timers = d.timers ?? realTimers;
+  }
 
   show(options: { text?: string; duration?: number } = {}): void {
-    this.state.text = options.text ?? this.defaultText();
+    this.state.text = options.text ?? this.d.defaultText();
     this.state.visible = true;
     if (options.duration !== undefined && Number.isFinite(options.duration) && options.duration >= 0) {
       this.clearTimer();

@@ -15,18 +15,23 @@ export interface Broadcasts {
 export type BroadcastName =
   'tagsInitialized' | 'reiniciarHome' | 'loginSuccess' | 'logout' | 'callInit' | 'toggleListView';
 
+/** What the service works with. */
+export interface EventBusDeps {
+  log: Log;
+}
+
 /** One typed bus for all broadcasts. A listener that throws is logged and the others still run. */
 export class EventBus {
   private readonly emitter: Emitter<Broadcasts> = mitt<Broadcasts>();
 
-  constructor(private readonly log: Log) {}
+  constructor(private readonly d: EventBusDeps) {}
 
   on(name: BroadcastName, listener: () => void): () => void {
     const safe = () => {
       try {
         listener();
       } catch (error) {
-        this.log.log(`Broadcast ${name} listener failed: ${String(error)}`);
+        this.d.log.log(`Broadcast ${name} listener failed: ${String(error)}`);
       }
     };
     this.emitter.on(name, safe);

@@ -1,6 +1,12 @@
 import type { DBA, TagRow } from './dba/DBA.ts';
 import type { WebService } from './remote/WebService.ts';
 
+/** What the service works with. */
+export interface LanguageServiceDeps {
+  webService: WebService;
+  dba: DBA;
+}
+
 /**
  * The text catalogue: the sync at start-up, and the error dictionary, one object for the whole run,
  * filled in place so that a code looked up at the moment of use sees the texts once they are loaded.
@@ -8,31 +14,28 @@ import type { WebService } from './remote/WebService.ts';
 export class LanguageService {
   private readonly errorTagsArray: Record<string, string> = {};
 
-  constructor(
-    private readonly webService: WebService,
-    private readonly dba: DBA,
-  ) {}
+  constructor(private readonly d: LanguageServiceDeps) {}
 
   getlanguages(): void {
-    void this.webService.consumeWebService('getlanguages', null, (data) =>
-      this.dba.storeSyncDataLanguages(data),
+    void this.d.webService.consumeWebService('getlanguages', null, (data) =>
+      this.d.dba.storeSyncDataLanguages(data),
     );
   }
 
   /** Resolved when every text row of the answer is stored; rejected when the call or a row failed. */
   async getRespuestastags(): Promise<void> {
-    const data = await this.webService.consumeWebService('getRespuestastags', null, null);
-    await this.dba.storeSyncDataLanguagesTags(data);
+    const data = await this.d.webService.consumeWebService('getRespuestastags', null, null);
+    await this.d.dba.storeSyncDataLanguagesTags(data);
   }
 
   selectRespuestastags(): void {
-    this.dba.selectLanguagesTags();
+    this.d.dba.selectLanguagesTags();
   }
 
   /** Settles once the dictionary is filled, or its lookup has failed. */
   loadErrorTagsArray(): Promise<void> {
     return new Promise((settled) =>
-      this.dba.getTags(
+      this.d.dba.getTags(
         'COD_',
         (rows: TagRow[]) => {
           for (const row of rows) this.errorTagsArray[row.codrespuesta] = row.mensaje;

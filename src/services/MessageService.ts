@@ -1,8 +1,13 @@
 import type { Popups } from './Popups.ts';
 
+/** What the service works with. */
+export interface MessageServiceDeps {
+  popups: Popups;
+}
+
 /** Notices: one confirming button; "<br>" in the message breaks the line. Neither call waits. */
 export class MessageService {
-  constructor(private readonly popups: Popups) {}
+  constructor(private readonly d: MessageServiceDeps) {}
 
   errorMessage(message: unknown): void {
     this.notice('Error', message);
@@ -14,6 +19,6 @@ export class MessageService {
 
   private notice(title: string, message: unknown): void {
     const text = message === undefined || message === null ? '' : String(message);
-    void this.popups.show({ title, message: text, buttons: [{ text: 'OK', role: 'confirm' }] });
+    void this.d.popups.show({ title, message: text, buttons: [{ text: 'OK', role: 'confirm' }] });
   }
 }

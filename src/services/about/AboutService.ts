@@ -1,12 +1,15 @@
 import type { Log } from '../../platform/Log.ts';
 import type { WebService } from '../remote/WebService.ts';
 
+/** What the service works with. */
+export interface AboutServiceDeps {
+  webService: WebService;
+  log: Log;
+}
+
 /** The company's about sections. */
 export class AboutService {
-  constructor(
-    private readonly webService: WebService,
-    private readonly log: Log,
-  ) {}
+  constructor(private readonly d: AboutServiceDeps) {}
 
   /**
    * Resolved with the answer as it came, or with null when the call failed (the client has then
@@ -14,8 +17,8 @@ export class AboutService {
    */
   getAboutSections(): Promise<unknown> {
     return new Promise((resolve) => {
-      void this.webService.consumeWebService('getSecciones', 'id_language=1&id_session=0', (answer) => {
-        this.log.log(`About Service:getSecciones:${logText(answer)}`);
+      void this.d.webService.consumeWebService('getSecciones', 'id_language=1&id_session=0', (answer) => {
+        this.d.log.log(`About Service:getSecciones:${logText(answer)}`);
         resolve(answer);
       });
     });

@@ -7,12 +7,15 @@ export type PasswordRequest =
   | { mode: 'recovery'; email: string; rifci: string }
   | { mode: 'change'; login: string; rifci: string; claveActual: string; claveNueva: string };
 
+/** What the service works with. */
+export interface ForgotPassServiceDeps {
+  webServiceNew: WebServiceNew;
+  dba: DBA;
+}
+
 /** The password screen's one operation, for both of its modes. */
 export class ForgotPassService {
-  constructor(
-    private readonly webServiceNew: WebServiceNew,
-    private readonly dba: DBA,
-  ) {}
+  constructor(private readonly d: ForgotPassServiceDeps) {}
 
   setPasswordUEWs(data: PasswordRequest): Promise<Envelope> {
     const pairs: [string, unknown][] =
@@ -29,10 +32,10 @@ export class ForgotPassService {
             ['clave_actual', data.claveActual],
             ['clave_nueva', data.claveNueva],
           ];
-    return this.webServiceNew.consumeWebService('setPasswordUEWs', paramString(pairs));
+    return this.d.webServiceNew.consumeWebService('setPasswordUEWs', paramString(pairs));
   }
 
   loadLanguage(prefix: string, fn: (rows: TagRow[]) => void, failed?: () => void): void {
-    this.dba.getTags(prefix, fn, failed);
+    this.d.dba.getTags(prefix, fn, failed);
   }
 }

@@ -42,16 +42,19 @@ export function refusalText(envelope: Envelope): string {
   return `${valueText(envelope.mensaje)}. ${values.map((value) => `${valueText(value)} `).join('')}`;
 }
 
+/** What the service works with. */
+export interface LoginServiceDeps {
+  webServiceNew: WebServiceNew;
+  dba: DBA;
+}
+
 /** The login operation and the login screen's texts. */
 export class LoginService {
-  constructor(
-    private readonly webServiceNew: WebServiceNew,
-    private readonly dba: DBA,
-  ) {}
+  constructor(private readonly d: LoginServiceDeps) {}
 
   /** The user name is sent in lower case, the password exactly as typed. */
   doLogin(data: LoginData): Promise<Envelope> {
-    return this.webServiceNew.consumeWebService(
+    return this.d.webServiceNew.consumeWebService(
       'loginGenUEWs',
       paramString([
         ['login', data.login.toLowerCase()],
@@ -61,6 +64,6 @@ export class LoginService {
   }
 
   loadLanguage(prefix: string, fn: (rows: TagRow[]) => void, failed?: () => void): void {
-    this.dba.getTags(prefix, fn, failed);
+    this.d.dba.getTags(prefix, fn, failed);
   }
 }

@@ -14,16 +14,19 @@ export interface Registration {
   clave: string;
 }
 
+/** What the service works with. */
+export interface RegisterServiceDeps {
+  webServiceNew: WebServiceNew;
+  dba: DBA;
+  login: LoginService;
+}
+
 /** Registration, the activation that follows it at once, and the login after it. */
 export class RegisterService {
-  constructor(
-    private readonly webServiceNew: WebServiceNew,
-    private readonly dba: DBA,
-    private readonly loginService: LoginService,
-  ) {}
+  constructor(private readonly d: RegisterServiceDeps) {}
 
   registerUsuarioCasIntWs(data: Registration): Promise<Envelope> {
-    return this.webServiceNew.consumeWebService(
+    return this.d.webServiceNew.consumeWebService(
       'registerUsuarioCasIntWs',
       paramString([
         ['tipodocumento', data.tipodocumento],
@@ -42,17 +45,17 @@ export class RegisterService {
   }
 
   activateUsuarioCasIntWs(tokenContra: unknown): Promise<Envelope> {
-    return this.webServiceNew.consumeWebService(
+    return this.d.webServiceNew.consumeWebService(
       'activateUsuarioCasIntWs',
       paramString([['token_contra', tokenContra]]),
     );
   }
 
   doLogin(data: LoginData): Promise<Envelope> {
-    return this.loginService.doLogin(data);
+    return this.d.login.doLogin(data);
   }
 
   loadLanguage(prefix: string, fn: (rows: TagRow[]) => void, failed?: () => void): void {
-    this.dba.getTags(prefix, fn, failed);
+    this.d.dba.getTags(prefix, fn, failed);
   }
 }

@@ -13,7 +13,7 @@ function record() {
     set(key, value);
   };
   return {
-    session: new SessionRecord(settings, credentials, new MemoryLog()),
+    session: new SessionRecord({ settings, credentials, log: new MemoryLog() }),
     settings,
     credentials,
     written,

@@ -21,6 +21,13 @@ export function isTrueValue(value: unknown): boolean {
   );
 }
 
+/** What the service works with. */
+export interface SessionRecordDeps {
+  settings: SettingsStore;
+  credentials: CredentialStore;
+  log: Log;
+}
+
 /**
  * The logged-in customer's identity. It lives in the settings store as texts, except the token,
  * which goes to the protected credential store. The temporary password is held in memory only.
@@ -28,11 +35,7 @@ export function isTrueValue(value: unknown): boolean {
 export class SessionRecord {
   private claveTemp: string | null = null;
 
-  constructor(
-    private readonly settings: SettingsStore,
-    private readonly credentials: CredentialStore,
-    private readonly log: Log,
-  ) {}
+  constructor(private readonly d: SessionRecordDeps) {}
 
   /**
    * Writes the record from a login answer, key by key. Nothing is written when the answer has no
@@ -65,18 +68,18 @@ export class SessionRecord {
     ];
     for (const [key, value] of pairs) {
       if (key === TOKEN_KEY) this.storeToken(value);
-      else this.settings.set(key, value);
+      else this.d.settings.set(key, value);
     }
     return true;
   }
 
   isLoggedIn(): boolean {
-    return isLoggedIn(this.settings);
+    return isLoggedIn(this.d.settings);
   }
 
   /** The stored text of a key, or null when it was never written. */
   get(key: string): string | null {
-    return this.settings.get(key);
+    return this.d.settings.get(key);
   }
 
   holdClaveTemp(password: string): void {
@@ -95,11 +98,11 @@ export class SessionRecord {
     // A login without a token must not leave the previous user's token behind.
     const stored =
       (typeof token === 'string' && token !== '') || typeof token === 'number'
-        ? this.credentials.set(TOKEN_KEY, String(token))
-        : this.credentials.remove(TOKEN_KEY);
+        ? this.d.credentials.set(TOKEN_KEY, String(token))
+        : this.d.credentials.remove(TOKEN_KEY);
     stored.catch((error: unknown) => {
       // A store's error never carries the secret; its name is enough here.
-      this.log.log(`Credencial no guardada: ${error instanceof Error ? error.name : 'error'}`);
+      this.d.log.log(`Credencial no guardada: ${error instanceof Error ? error.name : 'error'}`);
     });
   }
 }

@@ -203,16 +203,19 @@ export function claimDetailParams(item: ClaimItem, desde: string) {
   };
 }
 
+/** What the service works with. */
+export interface ClaimServiceDeps {
+  webService: WebService;
+  webServiceNew: WebServiceNew;
+  dba: DBA;
+}
+
 /** The claims feature: remote calls through the two clients, the claim extras through DBA. */
 export class ClaimService {
   /** A waybill handed to the next new claim; `fresh` until a new claim screen has been built. */
   private claimGuia: { guia: string; fresh: boolean } | null = null;
 
-  constructor(
-    private readonly webService: WebService,
-    private readonly webServiceNew: WebServiceNew,
-    private readonly dba: DBA,
-  ) {}
+  constructor(private readonly d: ClaimServiceDeps) {}
 
   /** The tracking detail hands a waybill to the new claim it opens; it is taken once. */
   setClaimGuia(guia: unknown): void {
@@ -237,40 +240,40 @@ export class ClaimService {
   }
 
   getTipodeReclamo(fn: Answer): void {
-    void this.webService.consumeWebService('getTipodeReclamo', null, fn);
+    void this.d.webService.consumeWebService('getTipodeReclamo', null, fn);
   }
 
   getPrioridad(fn: Answer): void {
-    void this.webService.consumeWebService('getPrioridad', null, fn);
+    void this.d.webService.consumeWebService('getPrioridad', null, fn);
   }
 
   getTiposEnvios(fn: Answer): void {
-    void this.webService.consumeWebService('getTipoEnvio', null, fn);
+    void this.d.webService.consumeWebService('getTipoEnvio', null, fn);
   }
 
   getDescripcionReclamo(data: string, fn: Answer): void {
-    void this.webService.consumeWebService('getDescripcionReclamo', data, fn);
+    void this.d.webService.consumeWebService('getDescripcionReclamo', data, fn);
   }
 
   GuardarReclamo(data: string, fn: Answer): void {
-    void this.webService.consumeWebService('GuardarReclamo', data, fn);
+    void this.d.webService.consumeWebService('GuardarReclamo', data, fn);
   }
 
   /** Its `errormessage` answer reaches `fn` whole, with no notice and the overlay left as it is. */
   getListarReclamos(data: string, fn: Answer): void {
-    void this.webService.consumeWebService('getListarReclamos', data, fn);
+    void this.d.webService.consumeWebService('getListarReclamos', data, fn);
   }
 
   getTrackingCasos(data: string, fn: Answer): void {
-    void this.webService.consumeWebService('getTrackingCasos', data, fn);
+    void this.d.webService.consumeWebService('getTrackingCasos', data, fn);
   }
 
   getResumTrackingCasos(data: string, fn: Answer): void {
-    void this.webService.consumeWebService('getResumTrackingCasos', data, fn);
+    void this.d.webService.consumeWebService('getResumTrackingCasos', data, fn);
   }
 
   getValidarEstatusCliente(data: string): Promise<Envelope> {
-    return this.webServiceNew.consumeWebService('getValidarEstatusCliente', data);
+    return this.d.webServiceNew.consumeWebService('getValidarEstatusCliente', data);
   }
 
   /** An absent label is stored as null. */
@@ -280,26 +283,26 @@ export class ClaimService {
     descripcionReclamo: unknown,
     etiqueta?: unknown,
   ): Promise<void> {
-    return this.dba.storeClaim(codCaso, prioridad, descripcionReclamo, etiqueta ?? null);
+    return this.d.dba.storeClaim(codCaso, prioridad, descripcionReclamo, etiqueta ?? null);
   }
 
   updateClaim(codCaso: unknown, etiqueta: unknown): Promise<void> {
-    return this.dba.updateClaim(codCaso, etiqueta);
+    return this.d.dba.updateClaim(codCaso, etiqueta);
   }
 
   selectClaim(codCaso: unknown): Promise<SqlRow[]> {
-    return this.dba.selectClaim(codCaso);
+    return this.d.dba.selectClaim(codCaso);
   }
 
   selectAllClaim(): Promise<SqlRow[]> {
-    return this.dba.selectAllClaim();
+    return this.d.dba.selectAllClaim();
   }
 
   deleteAllClaim(): Promise<void> {
-    return this.dba.deleteAllClaim();
+    return this.d.dba.deleteAllClaim();
   }
 
   loadLanguage(filter: string, fn: (rows: TagRow[]) => void, failed?: () => void): void {
-    this.dba.getTags(filter, fn, failed);
+    this.d.dba.getTags(filter, fn, failed);
   }
 }

@@ -17,7 +17,7 @@ const config = readConfig(
 describe('map script loader', () => {
   it('adds the script once, with key, geometry and the ready callback, and resolves when it calls back', async () => {
     const { h, added, global } = host();
-    const loader = new GoogleApiLoaderService(config, h);
+    const loader = new GoogleApiLoaderService({ config, host: h });
     const first = loader.load();
     const second = loader.load();
     expect(added.map((a) => a.src)).toEqual([
@@ -35,7 +35,7 @@ describe('map script loader', () => {
 
   it('a script that never arrived is asked for again on the next opening', async () => {
     const { h, added } = host();
-    const loader = new GoogleApiLoaderService(config, h);
+    const loader = new GoogleApiLoaderService({ config, host: h });
     const first = loader.load();
     added[0].fail();
     await expect(first).rejects.toThrow('did not load');

@@ -88,6 +88,12 @@ export interface MapsSettings {
   mapsKey: string;
 }
 
+/** What the loader works with; `host` replaces the page (a test's script host). */
+export interface GoogleApiLoaderServiceDeps {
+  config: MapsSettings;
+  host?: ScriptHost;
+}
+
 /**
  * Loads the map provider's script once per run and hands out its API. Every opening of the map
  * waits on the same result; the script is requested again only after it failed to arrive at all.
@@ -96,15 +102,16 @@ export class GoogleApiLoaderService {
   private loading: Promise<MapsApi> | undefined;
   loaded = false;
 
-  constructor(
-    private readonly config: MapsSettings,
-    private readonly host: ScriptHost = pageScriptHost,
-  ) {}
+  private readonly host: ScriptHost;
+
+  constructor(private readonly d: GoogleApiLoaderServiceDeps) {
+    this.host = d.host ?? pageScriptHost;
+  }
 
   scriptUrl(): string {
-    const host = this.config.mapsHost.replace(/\/+$/, '');
+    const host = this.d.config.mapsHost.replace(/\/+$/, '');
     const query = new URLSearchParams({
-      key: this.config.mapsKey,
+      key: this.d.config.mapsKey,
       libraries: 'geometry',
       callback: CALLBACK_NAME,
     });

@@ -69,6 +69,13 @@ export const OFFICE_RECORD = {
   servicios: oneOrList(serviceEntry),
 };
 
+/** What the service works with. */
+export interface OfficeServiceDeps {
+  webService: WebService;
+  webServiceNew: WebServiceNew;
+  dba: DBA;
+}
+
 /**
  * The one holder of office data for the whole run: the full office list fetched at start-up, the
  * place catalogues of the office search, the shown office list, the selected office and the client's
@@ -82,11 +89,7 @@ export class OfficeService {
   private status: FetchStatus = 'idle';
   private pending: Promise<boolean> | undefined;
 
-  constructor(
-    private readonly webService: WebService,
-    private readonly webServiceNew: WebServiceNew,
-    private readonly dba: DBA,
-  ) {}
+  constructor(private readonly d: OfficeServiceDeps) {}
 
   /**
    * The full office list. Resolves with true once it is stored; a null result counts as an empty
@@ -95,7 +98,7 @@ export class OfficeService {
    */
   getOficinasWS(filtro: string): Promise<boolean> {
     this.status = 'loading';
-    const request = this.webServiceNew.consumeWebService('getInfoOficinaWs', filtro).then(
+    const request = this.d.webServiceNew.consumeWebService('getInfoOficinaWs', filtro).then(
       (envelope) => {
         this.oficinas = readRows(envelope.entidadRespuesta, OFFICE_RECORD);
         this.status = 'loaded';
@@ -174,13 +177,13 @@ export class OfficeService {
   }
 
   loadLanguage(group: string, fn: (rows: TagRow[]) => void, failed?: () => void): void {
-    this.dba.getTags(group, fn, failed);
+    this.d.dba.getTags(group, fn, failed);
   }
 
   /** Never rejects: after a failure the legacy client has shown its notice and hidden the overlay. */
   private catalogue(operation: string, data: string): Promise<{ value: unknown } | undefined> {
     return new Promise((resolve) => {
-      void this.webService.consumeWebService(operation, data, (answer) =>
+      void this.d.webService.consumeWebService(operation, data, (answer) =>
         resolve(answer === null ? undefined : { value: answer }),
       );
     });

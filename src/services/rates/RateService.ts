@@ -56,18 +56,21 @@ const QUOTE_ORDER: readonly (keyof QuoteRequest)[] = [
 /** The quote as answered; its amounts may come as texts or numbers, or not at all. */
 export type Quote = Record<string, unknown>;
 
+/** What the service works with. */
+export interface RateServiceDeps {
+  webService: WebService;
+  dba: DBA;
+}
+
 /**
  * Every rate operation: the rate types, the form's catalogues and the quote. Catalogue callbacks get
  * an empty list after a failed call (the client has then shown its notice and hidden the overlay).
  */
 export class RateService {
-  constructor(
-    private readonly webService: WebService,
-    private readonly dba: DBA,
-  ) {}
+  constructor(private readonly d: RateServiceDeps) {}
 
   private call(service: string, data: string | null, fn: (answer: unknown) => void): void {
-    void this.webService.consumeWebService(service, data, fn);
+    void this.d.webService.consumeWebService(service, data, fn);
   }
 
   getTipoTarifa(fn: (types: CodeName[]) => void): void {
@@ -117,7 +120,7 @@ export class RateService {
   }
 
   loadLanguage(group: string, fn: (rows: TagRow[]) => void, failed?: () => void): void {
-    this.dba.getTags(group, fn, failed);
+    this.d.dba.getTags(group, fn, failed);
   }
 }
 

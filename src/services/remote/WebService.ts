@@ -52,6 +52,15 @@ export interface WebServiceSettings {
   requestTimeoutMs: number;
 }
 
+/** What the legacy client works with; `fetch` replaces the page's (a test's stand-in transport). */
+export interface WebServiceDeps {
+  config: WebServiceSettings;
+  busy: BusyOverlay;
+  messages: MessageService;
+  log: Log;
+  fetch?: typeof fetch;
+}
+
 /**
  * The legacy client. It shows failures itself (hiding the busy overlay) and hands the caller null,
  * except for getListarReclamos, whose failure text goes to the caller whole.
@@ -59,26 +68,20 @@ export interface WebServiceSettings {
 export class WebService {
   urlWebService: string;
 
-  constructor(
-    private readonly config: WebServiceSettings,
-    private readonly busy: BusyOverlay,
-    private readonly messages: MessageService,
-    private readonly log: Log,
-    private readonly doFetch?: typeof fetch,
-  ) {
+  constructor(private readonly d: WebServiceDeps) {
     // Set at once too, so a screen opened by a link before start-up already reaches the service.
-    this.urlWebService = config.urlWebService;
+    this.urlWebService = d.config.urlWebService;
   }
 
   initWS(): void {
-    this.urlWebService = this.config.urlWebService;
+    this.urlWebService = this.d.config.urlWebService;
   }
 
   /** A call in quiet mode (`quietCall`) to this client's base address. */
   consumeQuietly(service: string, data: string | null): Promise<QuietOutcome> {
     return quietCall(this.urlWebService, service, data, {
-      fetch: this.doFetch,
-      timeoutMs: this.config.requestTimeoutMs,
+      fetch: this.d.fetch,
+      timeoutMs: this.d.config.requestTimeoutMs,
     });
   }
 
@@ -97,7 +100,7 @@ export class WebService {
           try {
             fn(answer);
           } catch (error) {
-            this.log.log(`${service}: ${String(error)}`);
+            this.d.log.log(`${service}: ${String(error)}`);
           }
         } else if (failed) reject(undefined);
         else resolve(answer);
@@ -112,18 +115,18 @@ export class WebService {
             if (failure === undefined) deliver(answer, false);
             else if (service === 'getListarReclamos') deliver(answer, false);
             else {
-              this.busy.hide();
-              this.messages.infoMessage(failure);
+              this.d.busy.hide();
+              this.d.messages.infoMessage(failure);
               deliver(null, true);
             }
           },
           onError: (message) => {
-            this.busy.hide();
-            this.messages.errorMessage(message);
+            this.d.busy.hide();
+            this.d.messages.errorMessage(message);
             deliver(null, true);
           },
         },
-        { fetch: this.doFetch, timeoutMs: this.config.requestTimeoutMs },
+        { fetch: this.d.fetch, timeoutMs: this.d.config.requestTimeoutMs },
       );
     });
   }

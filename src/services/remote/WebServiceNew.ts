@@ -29,6 +29,13 @@ export interface WebServiceNewSettings {
   requestTimeoutMs: number;
 }
 
+/** What the form-post client works with; `fetch` replaces the page's (a test's stand-in transport). */
+export interface WebServiceNewDeps {
+  config: WebServiceNewSettings;
+  busy: BusyOverlay;
+  fetch?: typeof fetch;
+}
+
 /**
  * The form-post client. It shows nothing: every failure reaches the caller as a rejection with the
  * server's `mensaje` (or no value), and the calling screen decides what the user sees.
@@ -37,19 +44,15 @@ export class WebServiceNew {
   urlWebService: string;
   urlWebService_getValidarEstatusCliente: string;
 
-  constructor(
-    private readonly config: WebServiceNewSettings,
-    private readonly busy: BusyOverlay,
-    private readonly doFetch?: typeof fetch,
-  ) {
+  constructor(private readonly d: WebServiceNewDeps) {
     // Set at once too, so a screen opened by a link before start-up already reaches the service.
-    this.urlWebService = config.urlWebServiceNew;
-    this.urlWebService_getValidarEstatusCliente = config.urlWebServiceValidar;
+    this.urlWebService = d.config.urlWebServiceNew;
+    this.urlWebService_getValidarEstatusCliente = d.config.urlWebServiceValidar;
   }
 
   initWS(): void {
-    this.urlWebService = this.config.urlWebServiceNew;
-    this.urlWebService_getValidarEstatusCliente = this.config.urlWebServiceValidar;
+    this.urlWebService = this.d.config.urlWebServiceNew;
+    this.urlWebService_getValidarEstatusCliente = this.d.config.urlWebServiceValidar;
   }
 
   async consumeWebService(service: string, data: string | null): Promise<Envelope> {
@@ -58,18 +61,18 @@ export class WebServiceNew {
         ? this.urlWebService_getValidarEstatusCliente
         : this.urlWebService;
     const { status, body } = await fetchText(
-      this.doFetch ?? globalThis.fetch.bind(globalThis),
+      this.d.fetch ?? globalThis.fetch.bind(globalThis),
       base + service,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: data ?? '',
       },
-      this.config.requestTimeoutMs,
+      this.d.config.requestTimeoutMs,
     );
     const envelope = readObject(body);
     if (status < 200 || status >= 300) {
-      this.busy.hide();
+      this.d.busy.hide();
       throw refusal(envelope?.mensaje);
     }
     const result = envelope?.entidadRespuesta;

@@ -1,10 +1,15 @@
 import type { DBA, TagRow } from '../dba/DBA.ts';
 
+/** What the service works with. */
+export interface HomeServiceDeps {
+  dba: DBA;
+}
+
 /** The home screen's tag lookup (its labels come from the settings store instead). */
 export class HomeService {
-  constructor(private readonly dba: DBA) {}
+  constructor(private readonly d: HomeServiceDeps) {}
 
   loadLanguage(filter: string, fn: (rows: TagRow[]) => void): void {
-    this.dba.getTags(filter, fn);
+    this.d.dba.getTags(filter, fn);
   }
 }

@@ -17,6 +17,14 @@ export interface ThemeSurface {
   show(theme: Theme): void;
 }
 
+/** What the service works with. */
+export interface ThemeServiceDeps {
+  settings: SettingsStore;
+  surface: ThemeSurface;
+  chrome: Pick<NativeChrome, 'hasStatusBar' | 'styleBars'>;
+  log: Log;
+}
+
 /**
  * The light, dark and high-contrast themes: the system's by default, or the user's choice kept in
  * the settings store. The phone's bars get their start-up default style first; only then does a
@@ -26,17 +34,10 @@ export class ThemeService {
   private barsStyled = false;
   private current: Theme = 'light';
 
-  constructor(
-    private readonly deps: {
-      settings: SettingsStore;
-      surface: ThemeSurface;
-      chrome: Pick<NativeChrome, 'hasStatusBar' | 'styleBars'>;
-      log: Log;
-    },
-  ) {}
+  constructor(private readonly d: ThemeServiceDeps) {}
 
   get choice(): ThemeChoice {
-    const stored = this.deps.settings.get(THEME_KEY);
+    const stored = this.d.settings.get(THEME_KEY);
     return CHOICES.find((c) => c === stored) ?? 'system';
   }
 
@@ -46,14 +47,14 @@ export class ThemeService {
 
   /** Shows the theme before the first paint and follows the system while the choice lets it. */
   start(): void {
-    this.deps.surface.onSystemChange(() => {
+    this.d.surface.onSystemChange(() => {
       if (this.choice === 'system') this.apply();
     });
     this.apply();
   }
 
   choose(choice: ThemeChoice): void {
-    this.deps.settings.set(THEME_KEY, choice);
+    this.d.settings.set(THEME_KEY, choice);
     this.apply();
   }
 
@@ -66,15 +67,13 @@ export class ThemeService {
   private apply(): void {
     const previous = this.current;
     const choice = this.choice;
-    this.current = choice === 'system' ? this.deps.surface.systemTheme() : choice;
-    this.deps.surface.show(this.current);
+    this.current = choice === 'system' ? this.d.surface.systemTheme() : choice;
+    this.d.surface.show(this.current);
     if (this.barsStyled && this.current !== previous) this.styleBars();
   }
 
   private styleBars(): void {
-    if (!this.deps.chrome.hasStatusBar) return;
-    this.deps.chrome
-      .styleBars(this.current)
-      .catch((e: unknown) => this.deps.log.log(`Status bar: ${String(e)}`));
+    if (!this.d.chrome.hasStatusBar) return;
+    this.d.chrome.styleBars(this.current).catch((e: unknown) => this.d.log.log(`Status bar: ${String(e)}`));
   }
 }

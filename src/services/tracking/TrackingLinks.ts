@@ -27,12 +27,12 @@ export class TrackingLinks {
   private pending: CodeReading | null = null;
   private consumer: ((reading: CodeReading) => void) | null = null;
 
-  constructor(private readonly deps: TrackingLinksDeps) {}
+  constructor(private readonly d: TrackingLinksDeps) {}
 
   /** A whole link the app was opened with. */
   async openUrl(url: string): Promise<void> {
     const { readLink } = await waybillReader();
-    await this.deliver(readLink(url, this.deps.form) ?? { kind: 'none' });
+    await this.deliver(readLink(url, this.d.form) ?? { kind: 'none' });
   }
 
   /** The part after /rastreo/ of a path the web app was opened at. */
@@ -53,7 +53,7 @@ export class TrackingLinks {
   }
 
   private async deliver(reading: WaybillReading): Promise<void> {
-    const { navigator, messages, busy, started } = this.deps;
+    const { navigator, messages, busy, started } = this.d;
     await started.opened;
     // The overlay is up while a send is under way: that send finishes first.
     await busy.whenHidden();

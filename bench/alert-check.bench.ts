@@ -34,19 +34,19 @@ export async function run(_context: BenchContext): Promise<Figure[]> {
     const c = await createTestContainer({ servicesUrl: standIn.url, fetch: counting });
     const guias = Array.from({ length: WATCHED }, (_, i) => seriesFirst + i);
     for (const guia of guias)
-      c.trackingService.setItemHistorial([
+      c.trackingService.setItemHistorial({
         guia,
-        `LOTE-${guia}`,
-        'PAQUETE',
-        'CARACAS',
-        'VALENCIA',
-        'EN TRANSITO',
-        'CARACAS',
-        '2017-03-10',
-        3,
-        1,
-        null,
-      ]);
+        referencia: `LOTE-${guia}`,
+        tipodeenvio: 'PAQUETE',
+        origen: 'CARACAS',
+        destino: 'VALENCIA',
+        descripcion_estatus: 'EN TRANSITO',
+        oficina: 'CARACAS',
+        fecha: '2017-03-10',
+        icono: 3,
+        color: 1,
+        etiqueta: null,
+      });
     standIn.setFault('orlekTrack', { mode: 'slow', delayMs: ROUND_TRIP_MS });
     c.platform.notifier.answer = 'granted';
 

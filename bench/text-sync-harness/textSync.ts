@@ -23,14 +23,14 @@ async function setUp() {
   });
   webService.initWS();
   const driver = await openWasmBrowserDriver('orlekDB');
-  const dba = new DBA(
-    async () => driver,
-    async () => {},
-    new MemorySettingsStore(),
-    new EventBus({ log }),
+  const dba = new DBA({
+    openDriver: async () => driver,
+    platformReady: async () => {},
+    settings: new MemorySettingsStore(),
+    bus: new EventBus({ log }),
     busy,
     log,
-  );
+  });
   const { inMemory } = await dba.openDB();
   dba.createTablesDB();
   await dba.settled();

@@ -124,19 +124,19 @@ async function setUp(): Promise<TrackingBench> {
   for (let i = 0; i < kept; i++) {
     const w = seriesWaybill(seriesFirst + i);
     const fecha = w.fecha.split('-').reverse().join('-');
-    container.trackingService.setItemHistorial([
-      w.guia,
-      w.referencia,
-      w.tipodeenvio,
-      w.origen,
-      w.destino,
-      KEPT_STATUS,
-      w.oficina,
+    container.trackingService.setItemHistorial({
+      guia: w.guia,
+      referencia: w.referencia,
+      tipodeenvio: w.tipodeenvio,
+      origen: w.origen,
+      destino: w.destino,
+      descripcion_estatus: KEPT_STATUS,
+      oficina: w.oficina,
       fecha,
-      1,
-      1,
-      i % 10 === 0 ? `Envío ${i}` : null,
-    ]);
+      icono: 1,
+      color: 1,
+      etiqueta: i % 10 === 0 ? `Envío ${i}` : null,
+    });
   }
 
   // Read behind the inserts: the bench starts once every waybill is kept.

@@ -67,7 +67,14 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   const busy = new BusyOverlay({ state: ui.busyState, defaultText: () => errorText('COD_MOBILE_018') });
   const webService = new WebService({ config, busy, messages, log, fetch: doFetch });
   const webServiceNew = new WebServiceNew({ config, busy, fetch: doFetch });
-  const dba = new DBA(platform.openDatabase, () => platform.ready(), platform.settings, bus, busy, log);
+  const dba = new DBA({
+    openDriver: platform.openDatabase,
+    platformReady: () => platform.ready(),
+    settings: platform.settings,
+    bus,
+    busy,
+    log,
+  });
   // The first write of a run that the phone could not keep is told once; screens re-read theirs.
   let writeFailureTold = false;
   dba.onWriteFailed(() => {

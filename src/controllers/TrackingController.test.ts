@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
 import type { FakeNetwork } from '../../test-support/platformFakes.ts';
-import { replaceEntities } from '../services/dba/DBA.ts';
+import { replaceEntities } from '../services/dba/texts.ts';
 import type { ScanResult } from '../platform/Scanner.ts';
 import { WAYBILL_TEXTS } from '../services/appTexts.ts';
 import { textRows } from '../../stand-in/data/texts.ts';
@@ -56,19 +56,19 @@ function manualFrames() {
 
 /** A kept waybill, as the detail screen stores it. */
 function keep(guia: unknown, fecha = '2017-03-02', etiqueta: unknown = null, color: unknown = 1) {
-  c.trackingService.setItemHistorial([
+  c.trackingService.setItemHistorial({
     guia,
-    'REF-' + String(guia),
-    'PAQUETE',
-    'CARACAS',
-    'VALENCIA',
-    'GUARDADO',
-    'CARACAS',
+    referencia: 'REF-' + String(guia),
+    tipodeenvio: 'PAQUETE',
+    origen: 'CARACAS',
+    destino: 'VALENCIA',
+    descripcion_estatus: 'GUARDADO',
+    oficina: 'CARACAS',
     fecha,
-    3,
+    icono: 3,
     color,
     etiqueta,
-  ]);
+  });
 }
 
 const notices = () => c.fakes.popups.shown.map((p) => [p.title, p.message]);

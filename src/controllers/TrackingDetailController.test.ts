@@ -156,19 +156,19 @@ describe('a looked-up waybill', () => {
 
 describe('the label', () => {
   async function fromHistory(etiqueta: unknown) {
-    c.trackingService.setItemHistorial([
-      40012301,
-      'FAC',
-      'PAQUETE',
-      'A',
-      'B',
-      'PROCESADO',
-      'X',
-      '2017-03-02',
-      1,
-      1,
+    c.trackingService.setItemHistorial({
+      guia: 40012301,
+      referencia: 'FAC',
+      tipodeenvio: 'PAQUETE',
+      origen: 'A',
+      destino: 'B',
+      descripcion_estatus: 'PROCESADO',
+      oficina: 'X',
+      fecha: '2017-03-02',
+      icono: 1,
+      color: 1,
       etiqueta,
-    ]);
+    });
     c.trackingService.clearListInfoTracking();
     c.trackingService.setTrackingInfoHistorialItem({
       ...(await kept(40012301))!,

@@ -143,19 +143,19 @@ export class TrackingDetailController {
     const s = this.infoDetail;
     // The history is keyed by a whole number: any other waybill is only shown.
     if (!s || !isKeepableGuia(s.guia)) return;
-    this.d.tracking.setItemHistorial([
-      s.guia,
-      s.referencia,
-      s.tipodeenvio,
-      s.origen,
-      s.destino,
-      s.descripcion_estatus,
-      s.oficina,
-      this.d.tracking.parseDateFormat(s.fecha),
-      this.icono,
-      this.color,
-      null,
-    ]);
+    this.d.tracking.setItemHistorial({
+      guia: s.guia,
+      referencia: s.referencia,
+      tipodeenvio: s.tipodeenvio,
+      origen: s.origen,
+      destino: s.destino,
+      descripcion_estatus: s.descripcion_estatus,
+      oficina: s.oficina,
+      fecha: this.d.tracking.parseDateFormat(s.fecha),
+      icono: this.icono,
+      color: this.color,
+      etiqueta: null,
+    });
     for (const event of this.infoDetailTrace) this.d.tracking.insertTrackingRecord(event);
     // Kept in the history again: a copy left in the archive goes, once the row is there.
     this.d.archive.dropArchivedCopy(s.guia);

@@ -1,4 +1,4 @@
-import { tagMap, type TagRow } from './dba/DBA.ts';
+import { tagMap, type TagRow } from './dba/texts.ts';
 
 /** What looks a screen's tag group up: every feature service's `loadLanguage`. */
 export interface TextSource {

@@ -1,4 +1,5 @@
-import type { DBA, TagRow } from '../dba/DBA.ts';
+import type { DBA } from '../dba/DBA.ts';
+import type { TagRow } from '../dba/texts.ts';
 import type { Envelope, WebServiceNew } from '../remote/WebServiceNew.ts';
 import { paramString } from '../remote/params.ts';
 

@@ -48,19 +48,19 @@ const newAlerts = () => createTestAlerts(c, { now: () => now });
 /** Keeps a waybill as the detail screen does: its row and its events, as last seen. */
 function keep(w: Waybill, etiqueta: string | null = null) {
   const [summary, ...events] = waybillRows(w);
-  c.trackingService.setItemHistorial([
-    summary.guia,
-    summary.referencia,
-    summary.tipodeenvio,
-    summary.origen,
-    summary.destino,
-    summary.descripcion_estatus,
-    summary.oficina,
-    '2017-03-10',
-    summary.icono,
-    summary.color,
+  c.trackingService.setItemHistorial({
+    guia: summary.guia,
+    referencia: summary.referencia,
+    tipodeenvio: summary.tipodeenvio,
+    origen: summary.origen,
+    destino: summary.destino,
+    descripcion_estatus: summary.descripcion_estatus,
+    oficina: summary.oficina,
+    fecha: '2017-03-10',
+    icono: summary.icono,
+    color: summary.color,
     etiqueta,
-  ]);
+  });
   for (const event of events) c.trackingService.insertTrackingRecord(statusEvent(event));
 }
 

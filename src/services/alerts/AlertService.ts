@@ -260,8 +260,7 @@ export class AlertService {
     const guia = tap.guia ?? [...this.entries.keys()].find((watched) => noticeId(watched) === tap.id);
     if (guia === undefined) return;
     // Read once the database is open (a tap may start the app); a waybill deleted since opens nothing.
-    const rows = await this.d.dba.selectTrackingHistory().catch(() => []);
-    const row = rows.find((kept) => key(kept.guia) === guia);
+    const row = await this.d.dba.selectTrackingHistoryItem(guia).catch(() => null);
     if (row) await this.d.openWaybill(row);
   }
 

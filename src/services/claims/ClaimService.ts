@@ -1,6 +1,7 @@
 import type { SettingsStore } from '../../platform/SettingsStore.ts';
 import type { SqlRow } from '../../platform/sqlite/SqlDriver.ts';
-import type { DBA, TagRow } from '../dba/DBA.ts';
+import type { DBA } from '../dba/DBA.ts';
+import type { TagRow } from '../dba/texts.ts';
 import type { WebService } from '../remote/WebService.ts';
 import { legacyFailure } from '../remote/WebService.ts';
 import type { Envelope, WebServiceNew } from '../remote/WebServiceNew.ts';

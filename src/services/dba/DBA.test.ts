@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContainer } from '../../../test-support/testContainer.ts';
-import { replaceEntities } from './DBA.ts';
+import { replaceEntities } from './texts.ts';
 
 describe('DBA', () => {
   it('creates the five tables; a second start fails to create trackingRecord and keeps its rows', async () => {

@@ -1,172 +1,35 @@
 import type { Log } from '../../platform/Log.ts';
 import type { SettingsStore } from '../../platform/SettingsStore.ts';
-import type {
-  MemoryReason,
-  SqlDriver,
-  SqlDriverFactory,
-  SqlRow,
-  SqlTransaction,
-  SqlValue,
-} from '../../platform/sqlite/SqlDriver.ts';
+import type { MemoryReason, SqlDriver, SqlDriverFactory } from '../../platform/sqlite/SqlDriver.ts';
+import type { SqlRow, SqlTransaction } from '../../platform/sqlite/SqlDriver.ts';
 import type { BusyOverlay } from '../BusyOverlay.ts';
 import type { EventBus } from '../EventBus.ts';
-import type { BackupWaybill, ImportReport } from '../tracking/historyBackup.ts';
-import { EVENT_COLUMNS, WAYBILL_COLUMNS } from '../tracking/historyColumns.ts';
-import { hasLabel } from '../tracking/labels.ts';
+import * as archive from './archive.ts';
+import * as claims from './claims.ts';
+import { importHistory } from './historyImport.ts';
+import { errorText, isStorageFailure } from './rows.ts';
+import type { TrackingRecordRow, TrackingRefresh, TrackingUpdate } from './rows.ts';
+import * as schema from './schema.ts';
+import * as texts from './texts.ts';
+import * as tracking from './tracking.ts';
 
 export const DB_NAME = 'orlekDB';
 
-export interface TagRow {
-  codrespuesta: string;
-  mensaje: string;
+export interface DBADeps {
+  openDriver: SqlDriverFactory;
+  platformReady: () => Promise<void>;
+  settings: SettingsStore;
+  bus: EventBus;
+  busy: BusyOverlay;
+  log: Log;
 }
 
-/** A status event as trackingRecord keeps it. */
-export interface TrackingRecordRow {
-  guia: unknown;
-  descripcion_estatus?: unknown;
-  codigo_estatus?: unknown;
-  sello?: unknown;
-  receptor?: unknown;
-  fecha?: unknown;
-  hora?: unknown;
-  oficina?: unknown;
-}
-
-/** One refreshed waybill: its new stage columns and the events of the answer. */
-export interface TrackingRefresh {
-  estatus: Omit<TrackingUpdate, 'etiqueta'>;
-  events: readonly TrackingRecordRow[];
-  /** By number the answer's events replace the kept ones; by reference they are only added. */
-  replaceEvents: boolean;
-}
-
-export interface TrackingUpdate {
-  guia: unknown;
-  descripcion_estatus?: unknown;
-  etiqueta?: unknown;
-  color?: unknown;
-  icono?: unknown;
-}
-
-/** The home labels that the text sync copies, raw, into the settings store. */
-export const HOME_LABEL_KEYS: Record<string, string> = {
-  HOME_ORLEK_TRACK: 'home_tracking',
-  HOME_PRECIOS: 'home_rate',
-  HOME_OFICINAS: 'home_office',
-  HOME_RECLAMOS: 'home_claim',
-};
-
-const ENTITIES: [string, string][] = [
-  ['&aacute;', 'á'],
-  ['&eacute;', 'é'],
-  ['&iacute;', 'í'],
-  ['&oacute;', 'ó'],
-  ['&uacute;', 'ú'],
-  ['&ntilde;', 'ñ'],
-];
-
-/** Replaces the first occurrence of each of the six lower-case entities, and nothing else. */
-export function replaceEntities(text: string): string {
-  return ENTITIES.reduce((result, [entity, letter]) => result.replace(entity, letter), text);
-}
-
-/** Absent values are stored as NULL; anything that is not a number or a text is stored as its text. */
-function bind(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return String(value);
-}
-
-function errorText(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String((error as Error).message);
-  return String(error);
-}
-
-/** Inserts an event unless its waybill keeps that status code already, or has no kept row. */
-const INSERT_TRACKING_RECORD =
-  'INSERT INTO trackingRecord (guia, descripcion_estatus, codigo_estatus, sello, receptor, fecha, hora, oficina) ' +
-  'SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM trackingHistory WHERE guia = ?) AND NOT EXISTS ' +
-  '(SELECT 1 FROM trackingRecord WHERE guia = ? AND codigo_estatus = ?)';
-
-function recordParams(record: TrackingRecordRow): unknown[] {
-  return [
-    record.guia,
-    record.descripcion_estatus,
-    record.codigo_estatus,
-    record.sello,
-    record.receptor,
-    record.fecha,
-    record.hora,
-    record.oficina,
-    record.guia,
-    record.guia,
-    record.codigo_estatus,
-  ];
-}
-
-/** A waybill number as the store compares it: 7, "7" and "07" are one waybill. */
-function waybillKey(guia: unknown): string {
-  const n = typeof guia === 'string' && guia.trim() === '' ? NaN : Number(guia);
-  return guia !== null && Number.isFinite(n) ? String(n) : String(guia);
-}
-
-/** The positions of the refreshes, cut into consecutive rounds in which no waybill comes twice. */
-function waybillRounds(refreshes: readonly TrackingRefresh[]): number[][] {
-  const rounds: number[][] = [];
-  let seen = new Set<string>();
-  refreshes.forEach(({ estatus }, at) => {
-    const key = waybillKey(estatus.guia);
-    if (rounds.length === 0 || seen.has(key)) {
-      rounds.push([]);
-      seen = new Set();
-    }
-    seen.add(key);
-    rounds[rounds.length - 1].push(at);
-  });
-  return rounds;
-}
+type Work<T> = (t: SqlTransaction) => Promise<T>;
 
 /**
- * A statement that failed because the phone could not keep what it wrote: no space (a full phone, a
- * browser quota), a storage error, or a file found damaged meanwhile. A duplicate row or a table
- * that exists fails for reasons of its own and is not one of these.
- */
-function isStorageFailure(error: unknown): boolean {
-  return /database or disk is full|disk I\/O error|QuotaExceeded|database disk image is malformed|file is not a database|readonly database|unable to open database file/i.test(
-    errorText(error),
-  );
-}
-
-/** Statements of a refresh batch issued in one task at most. */
-const STATEMENTS_PER_TASK = 150;
-
-const NEWEST_FIRST = 'ORDER BY date(fecha) IS NULL, date(fecha) DESC';
-
-const HISTORY_LIST = WAYBILL_COLUMNS.join(', ');
-const RECORD_LIST = ['guia', ...EVENT_COLUMNS].join(', ');
-/** The archive keeps a kept waybill's columns with their types. */
-const ARCHIVE_COLUMNS_SQL =
-  'guia INTEGER PRIMARY KEY NOT NULL, referencia VARCHAR (200), tipodeenvio VARCHAR (200), ' +
-  'origen VARCHAR (200), destino VARCHAR (200), descripcion_estatus VARCHAR (200), oficina VARCHAR (200), ' +
-  'fecha DATE, icono INTEGER, color INTEGER, etiqueta VARCHAR (120)';
-const RECORD_COLUMNS_SQL =
-  'guia INTEGER, descripcion_estatus VARCHAR (200), codigo_estatus INTEGER, sello VARCHAR (200), ' +
-  'receptor VARCHAR (200), fecha DATE, hora VARCHAR (200), oficina VARCHAR (200)';
-const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-
-/** The four history tables, every row, each in the order it was written. */
-export interface HistoryTables {
-  history: SqlRow[];
-  records: SqlRow[];
-  archive: SqlRow[];
-  archiveRecords: SqlRow[];
-}
-
-/**
- * The local database. The only code that holds SQL. Every operation is one transaction, and the
- * transactions run one at a time in the order they were opened.
+ * The local database: the queue of its transactions and the signal of writes the phone could not
+ * keep. Every operation is one transaction, and the transactions run one at a time in the order
+ * they were opened; the statements live with their tables (tracking, archive, claims, texts).
  */
 export class DBA {
   private driver: Promise<SqlDriver> | null = null;
@@ -176,14 +39,7 @@ export class DBA {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly writeFailureListeners = new Set<() => void>();
 
-  constructor(
-    private readonly openDriver: SqlDriverFactory,
-    private readonly platformReady: () => Promise<void>,
-    private readonly settings: SettingsStore,
-    private readonly bus: EventBus,
-    private readonly busy: BusyOverlay,
-    private readonly log: Log,
-  ) {
+  constructor(private readonly d: DBADeps) {
     // A failed open is start-up's to log; the transactions waiting on it fail with it.
     this.opened.catch(() => undefined);
   }
@@ -193,19 +49,15 @@ export class DBA {
    * and why, and the damaged files that were kept aside for a new database.
    */
   async openDB(): Promise<{ inMemory: boolean; memoryReason?: MemoryReason; keptAside: readonly string[] }> {
-    this.driver ??= this.platformReady().then(async () => {
-      const driver = await this.openDriver(DB_NAME);
+    this.driver ??= this.d.platformReady().then(async () => {
+      const driver = await this.d.openDriver(DB_NAME);
       // The one declared reference is never enforced: the app deletes a waybill's events itself.
       await driver.run('PRAGMA foreign_keys = OFF');
       return driver;
     });
     this.resolveOpened(this.driver);
-    const driver = await this.driver;
-    return {
-      inMemory: driver.inMemory,
-      memoryReason: driver.memoryReason,
-      keptAside: driver.keptAside ?? [],
-    };
+    const { inMemory, memoryReason, keptAside = [] } = await this.driver;
+    return { inMemory, memoryReason, keptAside };
   }
 
   /**
@@ -219,7 +71,7 @@ export class DBA {
 
   /** Logs a failed write and, when the storage is at fault, tells the listeners. */
   private writeError(line: string, error: unknown): void {
-    this.log.log(line + errorText(error));
+    this.d.log.log(line + errorText(error));
     this.storageFault(error);
   }
 
@@ -229,21 +81,18 @@ export class DBA {
       try {
         listener();
       } catch (failure) {
-        this.log.log(`Error: ${errorText(failure)}`);
+        this.logError(failure);
       }
     }
   }
 
-  /** Runs `work` as the next transaction in line. */
-  /**
-   * Settles once every statement issued so far has answered or failed. Only for observers such as
-   * tests and benchmarks: the app itself never waits on it.
-   */
+  /** Settles once every statement issued so far has answered or failed; the app never waits on it. */
   settled(): Promise<void> {
     return this.queue.then(() => undefined);
   }
 
-  private tx<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+  /** Runs `work` as the next transaction in line. */
+  private tx<T>(work: Work<T>): Promise<T> {
     const run = this.queue.then(async () => {
       const driver = await this.opened;
       return driver.transaction(work);
@@ -252,36 +101,47 @@ export class DBA {
     return run;
   }
 
-  /** One statement as its own transaction, logging its outcome; the result is never rejected. */
-  private exec(
-    sql: string,
-    params: unknown[],
-    okLine: string | null,
-    errorPrefix = 'Transaction ERROR: ',
-  ): void {
-    this.tx((t) => t.run(sql, params.map(bind))).then(
-      () => okLine !== null && this.log.log(okLine),
+  /** A write as its own transaction, logging its outcome; the result is never rejected. */
+  private exec(work: Work<unknown>, okLine: string | null, errorPrefix = 'Transaction ERROR: '): void {
+    this.tx(work).then(
+      () => okLine !== null && this.d.log.log(okLine),
       (error: unknown) => this.writeError(errorPrefix, error),
     );
   }
 
-  /** One statement as its own transaction; the caller sees the outcome. */
-  private async query<T>(
-    work: (tx: SqlTransaction) => Promise<T>,
-    okLine: string | null,
-    errorPrefix: string,
-    writes = false,
-  ): Promise<T> {
+  /** Work as its own transaction; the caller sees the outcome. */
+  private async query<T>(work: Work<T>, okLine: string | null, prefix: string, writes = false): Promise<T> {
     try {
       const result = await this.tx(work);
-      if (okLine !== null) this.log.log(okLine);
+      if (okLine !== null) this.d.log.log(okLine);
       return result;
     } catch (error) {
-      if (writes) this.writeError(errorPrefix, error);
-      else this.log.log(errorPrefix + errorText(error));
+      if (writes) this.writeError(prefix, error);
+      else this.d.log.log(prefix + errorText(error));
       throw error;
     }
   }
+
+  /** Work as its own transaction, its failure logged only: the caller sees the outcome. */
+  private attempt<T>(work: Work<T>, errorPrefix = 'Transaction ERROR: '): Promise<T> {
+    return this.query(work, null, errorPrefix);
+  }
+
+  /** A table's function as an operation of its own transaction (see attempt). */
+  private attempting<A extends unknown[], T>(
+    fn: (t: SqlTransaction, ...args: A) => Promise<T>,
+    errorPrefix?: string,
+  ): (...args: A) => Promise<T> {
+    return (...args) => this.attempt((t) => fn(t, ...args), errorPrefix);
+  }
+
+  private readonly logError = (error: unknown): void => this.d.log.log(`Error: ${errorText(error)}`);
+
+  private create({ sql, okLine }: schema.CreateStatement): void {
+    this.exec((t) => t.run(sql), okLine);
+  }
+
+  // --- Schema ---------------------------------------------------------------------------------
 
   createTablesDB(): void {
     this.createTableClaim();
@@ -292,249 +152,97 @@ export class DBA {
   }
 
   createTableClaim(): void {
-    this.exec(
-      'CREATE TABLE IF NOT EXISTS Claim (codCaso TEXT PRIMARY KEY NOT NULL, prioridad TEXT DEFAULT NULL, ' +
-        'descripcionReclamo TEXT DEFAULT NULL, etiqueta TEXT DEFAULT NULL)',
-      [],
-      'Tabla Claim creada en base de datos OK',
-    );
+    this.create(schema.CREATE_CLAIM);
   }
 
   createTableTrackingHistory(): void {
-    this.exec(
-      'CREATE TABLE IF NOT EXISTS trackingHistory (guia INTEGER PRIMARY KEY NOT NULL, ' +
-        'referencia VARCHAR (200) DEFAULT NULL, tipodeenvio VARCHAR (200) DEFAULT NULL, ' +
-        'origen VARCHAR (200) DEFAULT NULL, destino VARCHAR (200) DEFAULT NULL, ' +
-        'descripcion_estatus VARCHAR (200) DEFAULT NULL, oficina VARCHAR (200) DEFAULT NULL, ' +
-        'fecha DATE, icono INTEGER, color INTEGER, etiqueta VARCHAR (120))',
-      [],
-      'Tabla trackingHistory creada en base de datos OK',
-    );
+    this.create(schema.CREATE_TRACKING_HISTORY);
   }
 
-  /** Not guarded by an existence test: from the second start on it fails, is logged, and the rows stay. */
   createTableTrackingRecord(): void {
-    this.exec(
-      'CREATE TABLE trackingRecord (guia INTEGER REFERENCES trackingHistory (guia) ON DELETE CASCADE ' +
-        'ON UPDATE NO ACTION, descripcion_estatus VARCHAR (200), codigo_estatus INTEGER, sello VARCHAR (200), ' +
-        'receptor VARCHAR (200), fecha DATE, hora VARCHAR (200), oficina VARCHAR (200))',
-      [],
-      'Tabla trackingRecord creada en base de datos OK',
-    );
+    this.create(schema.CREATE_TRACKING_RECORD);
   }
 
   createTableLanguages(): void {
-    this.exec(
-      'CREATE TABLE IF NOT EXISTS Languages (id_language INTEGER PRIMARY KEY, language_tag TEXT, language_name TEXT)',
-      [],
-      'Tabla Languages creada en base de datos OK',
-    );
+    this.create(schema.CREATE_LANGUAGES);
   }
 
   createTableLanguagesTags(): void {
-    this.exec(
-      'CREATE TABLE IF NOT EXISTS Languages_tags (id INTEGER PRIMARY KEY, codrespuesta TEXT, mensaje TEXT, id_language INTEGER)',
-      [],
-      'Tabla Languages_tags creada en base de datos OK',
-    );
+    this.create(schema.CREATE_LANGUAGES_TAGS);
+  }
+
+  createTablesArchive(): void {
+    for (const statement of schema.CREATE_ARCHIVE) this.create(statement);
   }
 
   // --- Tracking -------------------------------------------------------------------------------
 
-  /** The eleven values in column order; a plain insert, so a kept waybill is refused and stays. */
   insertTrackingHistory(trackingData: readonly unknown[]): void {
-    const values = Array.from({ length: 11 }, (_, i) => trackingData[i]);
-    this.exec(
-      'INSERT INTO trackingHistory (guia, referencia, tipodeenvio, origen, destino, descripcion_estatus, ' +
-        'oficina, fecha, icono, color, etiqueta) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      values,
-      'registro insertado en base de datos OK',
-    );
+    this.exec((t) => tracking.insertHistory(t, trackingData), tracking.INSERTED);
   }
 
   selectTrackingHistory(): Promise<SqlRow[]> {
-    return this.query((t) => t.all(`SELECT * FROM trackingHistory ${NEWEST_FIRST}`), null, 'SELECT error: ');
+    return this.attempt(tracking.selectHistory, 'SELECT error: ');
   }
 
-  /** The kept waybills with the status codes of their kept events (joined by ","), for status alerts. */
-  selectTrackingWatch(): Promise<SqlRow[]> {
-    return this.query(
-      (t) =>
-        t.all(
-          'SELECT h.guia, h.referencia, h.etiqueta, h.descripcion_estatus, h.icono, ' +
-            '(SELECT group_concat(r.codigo_estatus) FROM trackingRecord r WHERE r.guia = h.guia) AS codigos ' +
-            `FROM trackingHistory h ${NEWEST_FIRST}`,
-        ),
-      null,
-      'SELECT error: ',
-    );
-  }
+  /** The kept row of one waybill, or null when there is none. */
+  readonly selectTrackingHistoryItem = this.attempting(tracking.selectHistoryItem, 'SELECT error: ');
+  /** The kept waybills with the status codes of their kept events, for status alerts. */
+  readonly selectTrackingWatch = this.attempting(tracking.selectWatch, 'SELECT error: ');
 
   updateTracking(item: TrackingUpdate): void {
-    this.exec(
-      'UPDATE trackingHistory SET etiqueta = ?, descripcion_estatus = ?, color = ?, icono = ? WHERE guia = ?',
-      [item.etiqueta, item.descripcion_estatus, item.color, item.icono, item.guia],
-      'registro actualizado en base de datos OK',
-    );
+    this.exec((t) => tracking.updateHistory(t, item), tracking.UPDATED);
   }
 
-  /**
-   * The writes of history refreshes, in one transaction (one commit per refresh would cost more than
-   * the lookups): per waybill its stage columns, never its label, then its events, replacing the kept
-   * ones when `replaceEvents` (if that delete fails, none are inserted) or adding to them.
-   */
+  /** The writes of history refreshes in one transaction: one commit each would cost more than the lookups. */
   async storeTrackingRefresh(refreshes: readonly TrackingRefresh[]): Promise<void> {
-    const lines = refreshes.map((): string[] => []);
-    const failed: string[] = [];
-    const failures: unknown[] = [];
-    // Thousands of statements handed to the store in one go would hold the page for a long task:
-    // they are handed over a few hundred at a time, the page answering in between.
-    let sinceBreath = 0;
-    const breathe = async () => {
-      if (++sinceBreath < STATEMENTS_PER_TASK) return;
-      sinceBreath = 0;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    };
-    try {
-      await this.tx(async (t) => {
-        // Waiting for each statement would cost a round trip to the store each, and the screen
-        // drawing the list meanwhile delays every one of them. So the statements of a round are
-        // issued at once (the store runs them in the order issued): first every row update and
-        // delete, then, once the deletes are through, the inserts. A round never holds a waybill
-        // twice, so this order leaves the same rows as one waybill after another.
-        for (const round of waybillRounds(refreshes)) {
-          const issued: Promise<boolean>[] = [];
-          const attempt = (at: number, sql: string, params: unknown[], okLine: string) => {
-            const done = t.run(sql, params.map(bind)).then(
-              () => (lines[at].push(okLine), true),
-              (error: unknown) => (
-                lines[at].push('Transaction ERROR: ' + errorText(error)),
-                failures.push(error),
-                false
-              ),
-            );
-            issued.push(done);
-            return done;
-          };
-          const cleared: (boolean | Promise<boolean>)[] = [];
-          for (const at of round) {
-            const { estatus, replaceEvents } = refreshes[at];
-            void attempt(
-              at,
-              'UPDATE trackingHistory SET descripcion_estatus = ?, color = ?, icono = ? WHERE guia = ?',
-              [estatus.descripcion_estatus, estatus.color, estatus.icono, estatus.guia],
-              'registro actualizado en base de datos OK',
-            );
-            cleared.push(
-              replaceEvents
-                ? attempt(
-                    at,
-                    'DELETE FROM trackingRecord WHERE guia = ?',
-                    [estatus.guia],
-                    'registro borrado en base de datos OK',
-                  )
-                : true,
-            );
-            await breathe();
-          }
-          const ready = await Promise.all(cleared);
-          for (const [i, at] of round.entries()) {
-            if (!ready[i]) continue;
-            for (const event of refreshes[at].events) {
-              void attempt(
-                at,
-                INSERT_TRACKING_RECORD,
-                recordParams(event),
-                'registro insertado en base de datos OK',
-              );
-              await breathe();
-            }
-          }
-          await Promise.all(issued);
-        }
-      });
-    } catch (error) {
-      failed.push('Transaction ERROR: ' + errorText(error));
+    const { lines, failures }: tracking.RefreshOutcome = { lines: refreshes.map(() => []), failures: [] };
+    await this.tx((t) => tracking.storeRefreshes(t, refreshes, { lines, failures })).catch((error) => {
+      lines.push(['Transaction ERROR: ' + errorText(error)]);
       failures.push(error);
-    }
-    for (const line of [...lines.flat(), ...failed]) this.log.log(line);
+    });
+    for (const line of lines.flat()) this.d.log.log(line);
     const storageFailure = failures.find(isStorageFailure);
     if (storageFailure !== undefined) this.storageFault(storageFailure);
   }
 
   deleteTrackingHistoryItem(id: unknown): void {
-    this.exec('DELETE FROM trackingHistory WHERE guia = ?', [id], null);
+    this.exec((t) => tracking.deleteHistoryItem(t, id), null);
   }
 
-  /**
-   * Adds the event unless one with the same guia and codigo_estatus is kept, or its waybill has no
-   * kept row (a late answer for a deleted waybill leaves no orphan events); one statement.
-   */
   insertTrackingRecord(record: TrackingRecordRow): void {
-    this.exec(INSERT_TRACKING_RECORD, recordParams(record), 'registro insertado en base de datos OK');
+    this.exec((t) => tracking.insertRecord(t, record), tracking.INSERTED);
   }
 
   selectTrackingHistoryTrace(idguia: unknown): Promise<SqlRow[]> {
-    return this.query(
-      (t) => t.all(`SELECT * FROM trackingRecord WHERE guia = ? ${NEWEST_FIRST}`, [bind(idguia)]),
-      null,
-      'SELECT error: ',
-    );
+    return this.attempt((t) => tracking.selectTrace(t, idguia), 'SELECT error: ');
   }
 
   async deleteItemHistorialTrace(id: unknown): Promise<void> {
-    await this.query(
-      (t) => t.run('DELETE FROM trackingRecord WHERE guia = ?', [bind(id)]),
-      'registro borrado en base de datos OK',
-      'Transaction ERROR: ',
-      true,
-    );
+    await this.query((t) => tracking.deleteTrace(t, id), tracking.DELETED, 'Transaction ERROR: ', true);
   }
 
   // --- Claims ---------------------------------------------------------------------------------
 
-  async storeClaim(
-    codCaso: unknown,
-    prioridad: unknown,
-    descripcionReclamo: unknown,
-    etiqueta: unknown,
-  ): Promise<void> {
-    await this.query(
-      (t) =>
-        t.run(
-          'INSERT OR REPLACE INTO Claim (codCaso, prioridad, descripcionReclamo, etiqueta) VALUES (?, ?, ?, ?)',
-          [bind(codCaso), bind(prioridad), bind(descripcionReclamo), bind(etiqueta)],
-        ),
-      'Se insertó en la tabla Claim.',
-      'Error: ',
-      true,
-    );
+  async storeClaim(codCaso: unknown, prioridad: unknown, descripcionReclamo: unknown, etiqueta: unknown) {
+    const work: Work<unknown> = (t) => claims.storeClaim(t, codCaso, prioridad, descripcionReclamo, etiqueta);
+    await this.query(work, claims.STORED, 'Error: ', true);
   }
 
-  /** Sets the label, creating the row when there is none; an existing row keeps its other columns. */
   async updateClaim(codCaso: unknown, etiqueta: unknown): Promise<void> {
-    await this.query(
-      (t) =>
-        t.run(
-          'INSERT INTO Claim (codCaso, etiqueta) VALUES (?, ?) ON CONFLICT (codCaso) DO UPDATE SET etiqueta = excluded.etiqueta',
-          [bind(codCaso), bind(etiqueta)],
-        ),
-      'Se actualizo en la tabla Claim.',
-      'Error: ',
-      true,
-    );
+    await this.query((t) => claims.updateClaim(t, codCaso, etiqueta), claims.UPDATED, 'Error: ', true);
   }
 
   selectClaim(filter: unknown): Promise<SqlRow[]> {
-    return this.query((t) => t.all('SELECT * FROM Claim WHERE codCaso = ?', [bind(filter)]), null, 'Error: ');
+    return this.attempt((t) => claims.selectClaim(t, filter), 'Error: ');
   }
 
   selectAllClaim(): Promise<SqlRow[]> {
-    return this.query((t) => t.all('SELECT * FROM Claim'), null, 'Error: ');
+    return this.attempt(claims.selectAllClaim, 'Error: ');
   }
 
   async deleteAllClaim(): Promise<void> {
-    await this.query((t) => t.run('DELETE FROM Claim'), null, 'Error: ', true);
+    await this.query(claims.deleteAllClaim, null, 'Error: ', true);
   }
 
   // --- Text catalogue -------------------------------------------------------------------------
@@ -543,20 +251,9 @@ export class DBA {
   storeSyncDataLanguages(data: unknown): void {
     if (data === null || data === undefined) return;
     const entries = Array.isArray(data) ? data : [];
-    this.log.log(`Número de idiomas = ${entries.length}`);
-    void this.tx(async (t) => {
-      for (const entry of entries) {
-        const e = (entry ?? {}) as Record<string, unknown>;
-        try {
-          await t.run(
-            'INSERT OR REPLACE INTO Languages (id_language, language_tag, language_name) VALUES (?, ?, ?)',
-            [bind(e.id_language), bind(e.language_tag), bind(e.language_name)],
-          );
-        } catch (error) {
-          this.writeError('Error en Languages: ', error);
-        }
-      }
-    }).catch((error: unknown) => this.writeError('Error en Languages: ', error));
+    this.d.log.log(`Número de idiomas = ${entries.length}`);
+    const failed = (error: unknown) => this.writeError('Error en Languages: ', error);
+    this.tx((t) => texts.storeLanguages(t, entries, failed)).catch(failed);
   }
 
   /**
@@ -570,310 +267,77 @@ export class DBA {
   storeSyncDataLanguagesTags(data: unknown): Promise<void> {
     const rows = Array.isArray(data) ? data : [];
     return new Promise<void>((resolve, reject) => {
-      let failed = false;
-      this.tx(async (t) => {
-        for (const row of rows) {
-          try {
-            await this.insertTagRow(t, row);
-          } catch (error) {
-            this.writeError('Error en Languages_tags: ', error);
-            if (!failed) reject(undefined);
-            failed = true;
-          }
-        }
-      }).then(
-        () => !failed && resolve(),
-        (error: unknown) => {
-          this.writeError('Error en Languages_tags: ', error);
-          reject(undefined);
-        },
-      );
+      let stored = true;
+      const failed = (error: unknown) => {
+        this.writeError('Error en Languages_tags: ', error);
+        stored = false;
+        reject(undefined);
+      };
+      this.tx((t) => texts.storeTagRows(t, rows, this.d, failed)).then(() => stored && resolve(), failed);
     });
   }
 
   /** Stores one text row in a transaction of its own. */
   async insertLanguageTags(row: unknown): Promise<void> {
     try {
-      await this.tx((t) => this.insertTagRow(t, row));
+      await this.tx((t) => texts.insertTagRow(t, row, this.d));
     } catch (error) {
       this.writeError('Error en Languages_tags: ', error);
       throw undefined;
     }
   }
 
-  /** Copies a home label (raw) before the insert; HOME_RECLAMOS then tells the home screen. */
-  private async insertTagRow(t: SqlTransaction, row: unknown): Promise<void> {
-    if (row === null || typeof row !== 'object') throw new Error('text row is not an object');
-    const r = row as Record<string, unknown>;
-    const code = typeof r.codrespuesta === 'string' ? r.codrespuesta : bind(r.codrespuesta);
-    const raw = r.mensaje === undefined || r.mensaje === null ? '' : String(r.mensaje);
-    const homeKey = typeof code === 'string' ? HOME_LABEL_KEYS[code] : undefined;
-    if (homeKey) {
-      this.settings.set(homeKey, r.mensaje);
-      if (code === 'HOME_RECLAMOS') this.bus.emit('reiniciarHome');
-    }
-    await t.run(
-      'INSERT OR REPLACE INTO Languages_tags (id, codrespuesta, mensaje, id_language) VALUES (?, ?, ?, ?)',
-      [bind(r.id), code, replaceEntities(raw), bind(r.id_language)],
-    );
-  }
-
   /** Counts the texts; when there are any, the side menu is told. */
   selectLanguagesTags(): void {
-    this.tx((t) => t.all('SELECT COUNT(*) AS n FROM Languages_tags')).then(
-      (rows) => {
-        if (Number(rows[0]?.n) > 0) this.bus.emit('tagsInitialized');
-        this.log.log('Se consulto el número de tags.');
-      },
-      (error: unknown) => this.log.log(`Error: ${errorText(error)}`),
-    );
+    this.tx(texts.countTags).then((count) => {
+      if (count > 0) this.d.bus.emit('tagsInitialized');
+      this.d.log.log('Se consulto el número de tags.');
+    }, this.logError);
   }
 
   /**
-   * The rows whose code starts with `filter` (LIKE: ASCII case-insensitive, "_" any one character),
-   * in table order. A failed lookup calls `failed` instead, so the caller can drop its overlay.
+   * The rows whose code starts with `filter`, in table order. A failed lookup calls `failed`
+   * instead, so the caller can drop its overlay.
    */
-  getTags(filter: string, fn: (rows: TagRow[]) => void, failed?: () => void): void {
-    this.tx((t) =>
-      t.all('SELECT codrespuesta, mensaje FROM Languages_tags WHERE codrespuesta LIKE ? ORDER BY id', [
-        `${filter}%`,
-      ]),
-    ).then(
+  getTags(filter: string, fn: (rows: texts.TagRow[]) => void, failed?: () => void): void {
+    const sideMenu = filter === 'SIDE_MENU';
+    this.tx((t) => texts.selectTags(t, filter)).then(
       (rows) => {
-        this.log.log(`Se consultaron las etiquetas de: ${filter}`);
-        if (filter === 'SIDE_MENU') this.busy.hide();
+        this.d.log.log(`Se consultaron las etiquetas de: ${filter}`);
+        if (sideMenu) this.d.busy.hide();
         try {
-          fn(
-            rows.map((row) => ({
-              codrespuesta: String(row.codrespuesta ?? ''),
-              mensaje: String(row.mensaje ?? ''),
-            })),
-          );
+          fn(rows);
         } catch (error) {
-          this.log.log(`Error: ${errorText(error)}`);
+          this.logError(error);
         }
       },
       (error: unknown) => {
-        this.log.log(`Error: ${errorText(error)}`);
-        if (filter === 'SIDE_MENU') this.busy.hide();
+        this.logError(error);
+        if (sideMenu) this.d.busy.hide();
         failed?.();
       },
     );
   }
 
-  // --- Archive and backup of the tracking history ---------------------------------------------
-  // Tables of their own, created after the ones above: an archived waybill moves out of
-  // trackingHistory (so the visit refresh no longer looks it up) with its events and label.
+  // --- Archive and backup of the tracking history (tables of the app's own) -------------------
+  // Their failures are logged and reach the caller.
 
-  createTablesArchive(): void {
-    this.exec(
-      `CREATE TABLE IF NOT EXISTS trackingArchive (${ARCHIVE_COLUMNS_SQL}, ` +
-        'recibido INTEGER NOT NULL DEFAULT 0, archivado TEXT)',
-      [],
-      null,
-    );
-    this.exec(`CREATE TABLE IF NOT EXISTS trackingArchiveRecord (${RECORD_COLUMNS_SQL})`, [], null);
-    this.exec(
-      'CREATE TABLE IF NOT EXISTS trackingDelivered (guia INTEGER PRIMARY KEY NOT NULL, visto TEXT NOT NULL)',
-      [],
-      null,
-    );
-  }
+  readonly archiveTracking = this.attempting(archive.archiveTracking);
+  readonly restoreArchived = this.attempting(archive.restoreArchived);
+  readonly deleteArchived = this.attempting(archive.deleteArchived);
+  readonly selectArchive = this.attempting(archive.selectArchive, 'SELECT error: ');
+  readonly countArchive = this.attempting(archive.countArchive, 'SELECT error: ');
+  readonly noteDelivered = this.attempting(archive.noteDelivered);
+  readonly selectHistoryTables = this.attempting(archive.selectHistoryTables, 'SELECT error: ');
+  /** Any failure undoes the whole import. */
+  readonly importHistory = this.attempting(importHistory);
 
-  /** Moves a kept waybill, its events and label into the archive; false when it is not kept. */
-  archiveTracking(guia: unknown, recibido: boolean, archivado: string): Promise<boolean> {
-    const g = bind(guia);
-    return this.query(
-      async (t) => {
-        const moved = await t.run(
-          `INSERT OR REPLACE INTO trackingArchive (${HISTORY_LIST}, recibido, archivado) ` +
-            `SELECT ${HISTORY_LIST}, ?, ? FROM trackingHistory WHERE guia = ?`,
-          [recibido ? 1 : 0, archivado, g],
-        );
-        if (moved.changes === 0) return false;
-        await t.run('DELETE FROM trackingArchiveRecord WHERE guia = ?', [g]);
-        await t.run(
-          `INSERT INTO trackingArchiveRecord (${RECORD_LIST}) SELECT ${RECORD_LIST} FROM trackingRecord ` +
-            'WHERE guia = ? ORDER BY rowid',
-          [g],
-        );
-        await t.run('DELETE FROM trackingRecord WHERE guia = ?', [g]);
-        await t.run('DELETE FROM trackingHistory WHERE guia = ?', [g]);
-        await t.run('DELETE FROM trackingDelivered WHERE guia = ?', [g]);
-        return true;
-      },
-      null,
-      'Transaction ERROR: ',
-    );
-  }
-
-  /** Puts an archived waybill back into the history as it was; a kept copy there stays as it is. */
-  restoreArchived(guia: unknown): Promise<void> {
-    const g = bind(guia);
-    return this.query(
-      async (t) => {
-        await t.run(
-          `INSERT OR IGNORE INTO trackingHistory (${HISTORY_LIST}) SELECT ${HISTORY_LIST} FROM trackingArchive WHERE guia = ?`,
-          [g],
-        );
-        await t.run(
-          `INSERT INTO trackingRecord (${RECORD_LIST}) SELECT ${RECORD_LIST} FROM trackingArchiveRecord a ` +
-            'WHERE a.guia = ? AND NOT EXISTS (SELECT 1 FROM trackingRecord r WHERE r.guia = a.guia AND ' +
-            'r.codigo_estatus IS a.codigo_estatus) ORDER BY a.rowid',
-          [g],
-        );
-        await t.run('DELETE FROM trackingArchiveRecord WHERE guia = ?', [g]);
-        await t.run('DELETE FROM trackingArchive WHERE guia = ?', [g]);
-      },
-      null,
-      'Transaction ERROR: ',
-    );
-  }
-
-  deleteArchived(guia: unknown): Promise<void> {
-    const g = bind(guia);
-    return this.query(
-      async (t) => {
-        await t.run('DELETE FROM trackingArchiveRecord WHERE guia = ?', [g]);
-        await t.run('DELETE FROM trackingArchive WHERE guia = ?', [g]);
-      },
-      null,
-      'Transaction ERROR: ',
-    );
-  }
-
-  /**
-   * A waybill looked up again is kept in the history once more: its archive copy goes, but only
-   * once the history holds it, so a refused insert loses nothing.
-   */
+  /** A waybill kept again leaves the archive; unawaited, like the keeping. */
   dropArchivedCopy(guia: unknown): void {
-    const g = bind(guia);
-    void this.query(
-      async (t) => {
-        const kept = await t.all('SELECT 1 FROM trackingHistory WHERE guia = ?', [g]);
-        if (kept.length === 0) return;
-        await t.run('DELETE FROM trackingArchiveRecord WHERE guia = ?', [g]);
-        await t.run('DELETE FROM trackingArchive WHERE guia = ?', [g]);
-      },
-      null,
-      'Transaction ERROR: ',
-    ).catch(() => undefined);
+    this.attempt((t) => archive.dropArchivedCopy(t, guia)).catch(() => undefined);
   }
 
-  /** Archived waybills, latest archived first. */
-  selectArchive(): Promise<SqlRow[]> {
-    return this.query(
-      (t) => t.all('SELECT * FROM trackingArchive ORDER BY archivado IS NULL, archivado DESC, guia'),
-      null,
-      'SELECT error: ',
-    );
-  }
-
-  countArchive(): Promise<number> {
-    return this.query(
-      async (t) => Number((await t.all('SELECT COUNT(*) AS n FROM trackingArchive'))[0]?.n ?? 0),
-      null,
-      'SELECT error: ',
-    );
-  }
-
-  /**
-   * Notes that the waybills are delivered, the first time they are seen so; answers, for each of
-   * them, when that was.
-   */
-  noteDelivered(guias: readonly unknown[], visto: string): Promise<Map<string, string>> {
-    return this.query(
-      async (t) => {
-        // Issued without a round trip each (the store runs them in order), then read back at once.
-        await Promise.all(
-          guias.map((guia) =>
-            t.run('INSERT OR IGNORE INTO trackingDelivered (guia, visto) VALUES (?, ?)', [bind(guia), visto]),
-          ),
-        );
-        const wanted = new Set(guias.map(waybillKey));
-        const seen = new Map<string, string>();
-        for (const row of await t.all('SELECT guia, visto FROM trackingDelivered'))
-          if (wanted.has(waybillKey(row.guia))) seen.set(waybillKey(row.guia), String(row.visto));
-        return seen;
-      },
-      null,
-      'Transaction ERROR: ',
-    );
-  }
-
-  /** Sets when a waybill was first seen delivered again (a clock that had run ahead). */
   resetDelivered(guia: unknown, visto: string): void {
-    this.exec('UPDATE trackingDelivered SET visto = ? WHERE guia = ?', [visto, guia], null);
+    this.exec((t) => archive.resetDelivered(t, guia, visto), null);
   }
-
-  /** Every row of the four history tables, read in one transaction. */
-  selectHistoryTables(): Promise<HistoryTables> {
-    return this.query(
-      async (t) => ({
-        history: await t.all(`SELECT ${HISTORY_LIST} FROM trackingHistory ORDER BY rowid`),
-        records: await t.all(`SELECT ${RECORD_LIST} FROM trackingRecord ORDER BY rowid`),
-        archive: await t.all(
-          `SELECT ${HISTORY_LIST}, recibido, archivado FROM trackingArchive ORDER BY rowid`,
-        ),
-        archiveRecords: await t.all(`SELECT ${RECORD_LIST} FROM trackingArchiveRecord ORDER BY rowid`),
-      }),
-      null,
-      'SELECT error: ',
-    );
-  }
-
-  /**
-   * Merges backed-up waybills in one transaction: a waybill the phone has (kept or archived) keeps
-   * its row and place, takes a label only where it has none, and gains the events whose status code
-   * it lacks; any other is added where the file had it. Any failure undoes the whole import.
-   */
-  importHistory(guias: readonly BackupWaybill[]): Promise<ImportReport> {
-    return this.query(
-      async (t) => {
-        const report: ImportReport = { added: 0, merged: 0, labelsKept: 0 };
-        for (const w of guias) {
-          const g = bind(w.guia);
-          const inHistory = await t.all('SELECT etiqueta FROM trackingHistory WHERE guia = ?', [g]);
-          const inArchive = await t.all('SELECT etiqueta FROM trackingArchive WHERE guia = ?', [g]);
-          const current = inHistory[0] ?? inArchive[0];
-          const archived = current ? inHistory.length === 0 : w.archivo !== null;
-          const table = archived ? 'trackingArchive' : 'trackingHistory';
-          const events = archived ? 'trackingArchiveRecord' : 'trackingRecord';
-          if (!current) {
-            const values = WAYBILL_COLUMNS.map((column) => bind(w[column]));
-            if (archived)
-              await t.run(
-                `INSERT INTO trackingArchive (${HISTORY_LIST}, recibido, archivado) VALUES (${marks(13)})`,
-                [...values, w.archivo?.recibido ? 1 : 0, w.archivo?.archivado ?? null],
-              );
-            else await t.run(`INSERT INTO trackingHistory (${HISTORY_LIST}) VALUES (${marks(11)})`, values);
-            report.added++;
-          } else {
-            report.merged++;
-            if (hasLabel(w.etiqueta)) {
-              if (!hasLabel(current.etiqueta))
-                await t.run(`UPDATE ${table} SET etiqueta = ? WHERE guia = ?`, [w.etiqueta, g]);
-              else if (current.etiqueta !== w.etiqueta) report.labelsKept++;
-            }
-          }
-          for (const e of w.eventos)
-            await t.run(
-              `INSERT INTO ${events} (${RECORD_LIST}) SELECT ${marks(8)} WHERE NOT EXISTS ` +
-                `(SELECT 1 FROM ${events} WHERE guia = ? AND codigo_estatus IS ?)`,
-              [g, ...EVENT_COLUMNS.map((column) => bind(e[column])), g, bind(e.codigo_estatus)],
-            );
-        }
-        return report;
-      },
-      null,
-      'Transaction ERROR: ',
-    );
-  }
-}
-
-/** A code-to-text map of tag rows; the last row of a code wins. */
-export function tagMap(rows: readonly TagRow[]): Record<string, string> {
-  const map: Record<string, string> = {};
-  for (const row of rows) map[row.codrespuesta] = row.mensaje;
-  return map;
 }

@@ -1,4 +1,5 @@
-import type { DBA, TagRow } from '../dba/DBA.ts';
+import type { DBA } from '../dba/DBA.ts';
+import type { TagRow } from '../dba/texts.ts';
 import type { WebService } from '../remote/WebService.ts';
 import type { WebServiceNew } from '../remote/WebServiceNew.ts';
 import { paramString } from '../remote/params.ts';

@@ -1,4 +1,5 @@
-import type { DBA, TagRow } from '../dba/DBA.ts';
+import type { DBA } from '../dba/DBA.ts';
+import type { TagRow } from '../dba/texts.ts';
 
 /** What the service works with. */
 export interface MenuServiceDeps {

@@ -1,7 +1,8 @@
 import type { FileExport } from '../../platform/Files.ts';
 import type { SettingsStore } from '../../platform/SettingsStore.ts';
 import type { SqlRow } from '../../platform/sqlite/SqlDriver.ts';
-import type { DBA, HistoryTables } from '../dba/DBA.ts';
+import type { DBA } from '../dba/DBA.ts';
+import type { HistoryTables } from '../dba/rows.ts';
 import {
   readBackup,
   writeBackup,

@@ -192,19 +192,19 @@ describe('network state', () => {
 });
 
 describe('store', () => {
-  const kept = (guia: unknown, etiqueta: unknown = null) => [
+  const kept = (guia: unknown, etiqueta: unknown = null) => ({
     guia,
-    'REF',
-    'PAQUETE',
-    'CARACAS',
-    'VALENCIA',
-    'EN TRANSITO',
-    'CARACAS',
-    '2017-03-02',
-    3,
-    1,
+    referencia: 'REF',
+    tipodeenvio: 'PAQUETE',
+    origen: 'CARACAS',
+    destino: 'VALENCIA',
+    descripcion_estatus: 'EN TRANSITO',
+    oficina: 'CARACAS',
+    fecha: '2017-03-02',
+    icono: 3,
+    color: 1,
     etiqueta,
-  ];
+  });
 
   it('updates the stage columns of a kept row without touching its label', async () => {
     const t = c.trackingService;

@@ -1,10 +1,13 @@
 import type { SqlRow } from '../../platform/sqlite/SqlDriver.ts';
 import type { NetworkState, NetworkStatus } from '../../platform/NetworkStatus.ts';
 import type { BusyOverlay } from '../BusyOverlay.ts';
-import type { DBA, TagRow, TrackingRecordRow, TrackingRefresh, TrackingUpdate } from '../dba/DBA.ts';
+import type { DBA } from '../dba/DBA.ts';
+import type { TrackingHistoryRow, TrackingRecordRow, TrackingRefresh, TrackingUpdate } from '../dba/rows.ts';
+import type { TagRow } from '../dba/texts.ts';
+import { historyValues } from '../dba/tracking.ts';
 import type { MessageService } from '../MessageService.ts';
 import type { WebService } from '../remote/WebService.ts';
-import { answerRows, groupRows, sameValue, type AnswerRow, type WaybillGroup } from './trackingAnswer.ts';
+import { answerRows, groupRows, type AnswerRow, type WaybillGroup } from './trackingAnswer.ts';
 
 /** A status event, as trackingRecord keeps it. */
 export interface StatusEvent extends TrackingRecordRow {
@@ -217,14 +220,13 @@ export class TrackingService {
   }
 
   /** The kept row of one waybill, or null when there is none. */
-  async getItemHistorial(guia: unknown): Promise<SqlRow | null> {
-    const rows = await this.deps.dba.selectTrackingHistory();
-    return rows.find((row) => sameValue(row.guia, guia)) ?? null;
+  getItemHistorial(guia: unknown): Promise<SqlRow | null> {
+    return this.deps.dba.selectTrackingHistoryItem(guia);
   }
 
-  /** Inserts a kept row from its eleven column values; a waybill already kept is refused and stays. */
-  setItemHistorial(values: readonly unknown[]): void {
-    this.deps.dba.insertTrackingHistory(values);
+  /** Inserts a kept row; a waybill already kept is refused and stays. */
+  setItemHistorial(row: TrackingHistoryRow): void {
+    this.deps.dba.insertTrackingHistory(historyValues(row));
   }
 
   /** Sets the label and the stage columns of a kept row. */

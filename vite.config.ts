@@ -5,7 +5,7 @@ import { phoneSettingsCheck } from './scripts/phoneSettings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { alertsRunner } from './scripts/alertsRunnerBuild.ts';
 import { lazyIonicWidgets } from './scripts/ionicWidgets.ts';
-import { deferAppFiles, inlineShellStyles } from './scripts/firstPaint.ts';
+import { deferAppFiles, firstLook, inlineShellStyles } from './scripts/firstPaint.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const standInOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT || 8102}`;
@@ -15,6 +15,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     lazyIonicWidgets(),
+    firstLook(),
     inlineShellStyles(),
     deferAppFiles(),
     phoneSettingsCheck(),

@@ -1,6 +1,93 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
+import type * as FirstLook from '../src/app/firstLook.ts';
+
+const FIRST_LOOK = join(dirname(fileURLToPath(import.meta.url)), '../src/app/firstLook.ts');
+const ENTRY = '\0first-look-entry';
+
+const SLOTS = {
+  theme: '<script data-first-look="theme"></script>',
+  tiles: '<div class="home-grid" data-first-look="tiles"></div>',
+  look: '<script data-first-look="look"></script>',
+};
+
+/** Bundles an entry that imports from the first look's module with what it uses of the app's modules. */
+async function bundleFirstLook(entry: (module: string) => string, format: 'iife' | 'esm'): Promise<string> {
+  const bundle = await rolldown({
+    input: ENTRY,
+    platform: 'browser',
+    plugins: [
+      {
+        name: 'first-look-entry',
+        resolveId: (id) => (id === ENTRY ? id : null),
+        load: (id) => (id === ENTRY ? entry(JSON.stringify(FIRST_LOOK)) : null),
+      },
+    ],
+  });
+  try {
+    const { output } = await bundle.generate({ format, minify: format === 'iife' });
+    return output[0].code.trim();
+  } finally {
+    await bundle.close();
+  }
+}
+
+/** One of the first look's functions as an inline script that runs where the page holds it. */
+function firstLookScript(name: 'showFirstTheme' | 'drawFirstLook', phone: boolean) {
+  return bundleFirstLook(
+    (module) =>
+      `import { ${name} } from ${module};\n${name}({ phone: ${phone}, doc: document, win: window });`,
+    'iife',
+  );
+}
+
+/**
+ * The first look's module as the build sees it. Loaded through its own bundle rather than imported
+ * by this file, so the app's modules do not become the configuration's (whose every edit would
+ * restart the development server).
+ */
+async function firstLookModule(): Promise<typeof FirstLook> {
+  const code = await bundleFirstLook((module) => `export * from ${module};`, 'esm');
+  return (await import(
+    `data:text/javascript;base64,${Buffer.from(code).toString('base64')}`
+  )) as typeof FirstLook;
+}
+
+/**
+ * Fills index.html's first look from the app's own modules: the theme script in the head, home's
+ * tiles with their fallback labels, and the script that keeps home's look or the screens' bar and
+ * draws the stored labels. `--mode phone` builds scripts that read no settings.
+ */
+export function firstLook(): Plugin {
+  let phone = false;
+  return {
+    name: 'first-look',
+    configResolved(config) {
+      phone = config.mode === 'phone';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const missing = Object.values(SLOTS).filter((slot) => !html.includes(slot));
+        // A page of its own (a test harness built with this configuration) has no first look.
+        if (missing.length === Object.keys(SLOTS).length) return html;
+        if (missing.length > 0) throw new Error(`index.html has no ${missing.join(', ')}`);
+        const [theme, look, { homeTilesMarkup }] = await Promise.all([
+          firstLookScript('showFirstTheme', phone),
+          firstLookScript('drawFirstLook', phone),
+          firstLookModule(),
+        ]);
+        return html
+          .replace(SLOTS.theme, () => `<script>${theme}</script>`)
+          .replace(SLOTS.tiles, () => `<div class="home-grid">${homeTilesMarkup()}</div>`)
+          .replace(SLOTS.look, () => `<script>${look}</script>`);
+      },
+    },
+  };
+}
 
 const INLINE = /<link rel="stylesheet" href="([^"]+)" data-shell-inline \/>/g;
 const PICTURE = /src="(\/src\/img\/[^"]+\.svg)"/g;

@@ -16,7 +16,7 @@ export const HOME_LABELS: Record<HomeEntry, { key: string; fallback: string }> =
 };
 
 /** The label of one entry: a missing key or the text "undefined" falls back; an empty text stays. */
-export function homeLabel(settings: SettingsStore, entry: HomeEntry): string {
+export function homeLabel(settings: Pick<SettingsStore, 'get'>, entry: HomeEntry): string {
   const { key, fallback } = HOME_LABELS[entry];
   const value = settings.get(key);
   return value === null || value === 'undefined' ? fallback : value;

@@ -15,6 +15,12 @@ export function hasMarkup(text: string): boolean {
   return text.includes('<');
 }
 
+/**
+ * Inline emphasis that the sanitiser keeps as written when it carries no attributes, so a label
+ * made of these and text draws the same before the sanitiser has come (the page's first look).
+ */
+export const SIMPLE_EMPHASIS: readonly string[] = ['B', 'STRONG', 'I', 'EM', 'U', 'SMALL', 'BR'];
+
 let loading: Promise<Sanitizer> | undefined;
 
 /** The sanitiser and its markup library come with the first text that needs them. */

@@ -10,6 +10,11 @@ export const THEME_KEY = 'tema';
 
 const CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark', 'contrast'];
 
+/** A stored text as the user's choice: anything this app never wrote follows the system. */
+export function themeChoice(stored: string | null): ThemeChoice {
+  return CHOICES.find((c) => c === stored) ?? 'system';
+}
+
 /** Where a theme is shown and where the system's preference is read (the page, or a fake). */
 export interface ThemeSurface {
   systemTheme(): Theme;
@@ -37,8 +42,7 @@ export class ThemeService {
   constructor(private readonly d: ThemeServiceDeps) {}
 
   get choice(): ThemeChoice {
-    const stored = this.d.settings.get(THEME_KEY);
-    return CHOICES.find((c) => c === stored) ?? 'system';
+    return themeChoice(this.d.settings.get(THEME_KEY));
   }
 
   get theme(): Theme {

@@ -2,12 +2,8 @@
  * The background runner's script (built to runners/alerts.js). Its context has fetch, timers and
  * the runner's own key-value store and notices, but no DOM, no app database and no AbortController.
  */
-import {
-  ALERT_CHANNEL,
-  RUNNER_CHECK_EVENT,
-  RUNNER_STATE_EVENT,
-  RUNNER_WATCH_EVENT,
-} from '../platform/Alerts.ts';
+import { RUNNER_CHECK_EVENT, RUNNER_STATE_EVENT, RUNNER_WATCH_EVENT } from '../platform/Alerts.ts';
+import { scheduleEach, type RunnerNotification } from '../platform/device/runnerNotices.ts';
 import { handleRunnerEvent, type RunnerEnv } from '../services/alerts/backgroundCheck.ts';
 
 interface RunnerGlobals {
@@ -20,7 +16,7 @@ interface RunnerGlobals {
     ) => void,
   ): void;
   CapacitorKV: RunnerEnv['kv'];
-  CapacitorNotifications: { schedule(options: unknown[]): void };
+  CapacitorNotifications: { schedule(options: RunnerNotification[]): void };
   AbortController?: unknown;
 }
 
@@ -35,17 +31,7 @@ runner.AbortController ??= class {
 const env: RunnerEnv = {
   kv: runner.CapacitorKV,
   notify: (notices) =>
-    runner.CapacitorNotifications.schedule(
-      notices.map((notice) => ({
-        id: notice.id,
-        title: notice.title,
-        body: notice.body,
-        scheduleAt: new Date(),
-        channelId: ALERT_CHANNEL,
-        autoCancel: true,
-        extra: { guia: notice.guia },
-      })),
-    ),
+    scheduleEach((options) => runner.CapacitorNotifications.schedule(options), notices, Date.now()),
   fetch: (...args) => fetch(...args),
   now: () => Date.now(),
 };

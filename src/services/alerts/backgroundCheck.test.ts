@@ -102,6 +102,9 @@ describe('the background job', () => {
         title: 'Guía 40012330 · Regalo',
         body: 'EN ALMACEN DE ORIGEN',
         channelId: ALERT_CHANNEL,
+        smallIcon: 'ic_stat_notify',
+        actionTypeId: 'abrir-guia',
+        scheduleAt: new Date(MORNING + 5000),
         extra: { guia: '40012330' },
       }),
     ]);
@@ -127,7 +130,7 @@ describe('the background job', () => {
       src: RUNNER_FILE,
       event: RUNNER_CHECK_EVENT,
       repeat: true,
-      autoStart: true,
+      autoStart: false,
     });
     const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
@@ -136,7 +139,7 @@ describe('the background job', () => {
       new RegExp(`BGTaskSchedulerPermittedIdentifiers</key>\\s*<array>\\s*<string>${RUNNER_LABEL}`),
     );
     expect(readFileSync(join(root, 'ios/App/App/AppDelegate.swift'), 'utf8')).toContain(
-      'BackgroundRunnerPlugin.registerBackgroundTask()',
+      'AlertsTask.register()',
     );
   });
 });

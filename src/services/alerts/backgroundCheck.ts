@@ -31,7 +31,7 @@ export interface RunnerEnv {
     get(key: string): { value?: string | null } | null | undefined;
     set(key: string, value: string): void;
   };
-  /** Shows notices at once. */
+  /** Shows notices at once (a few seconds ahead on the phone); may throw. */
   notify(notices: { id: number; title: string; body: string; guia: string }[]): void;
   fetch: typeof fetch;
   now(): number;
@@ -71,11 +71,12 @@ async function check(env: RunnerEnv): Promise<void> {
     if ('answer' in outcome) judge(entry, answerRows(outcome.answer));
   });
   for (const entry of watch.entries) if (!due.includes(entry)) judge(entry, null);
-  env.kv.set(WATCH_KEY, JSON.stringify({ ...watch, entries: [...entries.values()] }));
+  // Notified first: a notice that fails (or stops the job) leaves the change to be told next time.
   if (notices.length > 0)
     env.notify(
       notices.map((notice) => ({ id: noticeId(notice.guia), guia: notice.guia, ...noticeText(notice) })),
     );
+  env.kv.set(WATCH_KEY, JSON.stringify({ ...watch, entries: [...entries.values()] }));
 }
 
 /** Handles one event of the runner; resolves with what goes back to the app. */

@@ -98,7 +98,7 @@ export default tseslint.config(
                 './src/templates/[!u]*.ts',
               ],
               from: './src/app',
-              except: ['./screens.ts', './shellScreens.ts', './alertsSetting.ts'],
+              except: ['./screens.ts', './shellScreens.ts', './menuParts.ts'],
               message: 'A view takes its controller from its factory in app/, nothing else from there.',
             },
             {

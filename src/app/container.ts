@@ -62,8 +62,8 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   const bus = new EventBus({ log });
   const popups = ui.popups;
   const messages = new MessageService({ popups });
-  // The overlay's default text is read from the dictionary each time it is shown.
-  let errorText = (_code: string) => '';
+  // The error dictionary's text of a code, read at each use: texts that arrive later are seen.
+  const errorText = (code: string): string => languageService.errorText(code);
   const busy = new BusyOverlay({ state: ui.busyState, defaultText: () => errorText('COD_MOBILE_018') });
   const webService = new WebService({ config, busy, messages, log, fetch: doFetch });
   const webServiceNew = new WebServiceNew({ config, busy, fetch: doFetch });
@@ -83,7 +83,6 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     messages.errorMessage(WRITE_FAILED_NOTICE);
   });
   const languageService = new LanguageService({ webService, dba });
-  errorText = (code) => languageService.errorText(code);
   const officeService = new OfficeService({ webService, webServiceNew, dba });
   // Followed from start for the tracking service, which is built with the first screen using it.
   const network = followedNetwork(platform.network);
@@ -116,6 +115,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     webServiceNew,
     dba,
     languageService,
+    errorText,
     officeService,
     menuService,
     homeService,

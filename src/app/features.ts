@@ -31,7 +31,7 @@ function buildFeatures(c: Container) {
       busy,
       messages,
       network: c.network,
-      errorText: (code) => c.languageService.errorText(code),
+      errorText: c.errorText,
     }),
     claimService: new ClaimService({ webService, webServiceNew, dba }),
     aboutService: new AboutService({ webService, log }),

@@ -2,7 +2,7 @@ import type { Container } from './container.ts';
 import { withFeatures, type AppServices } from './features.ts';
 import type { StateName } from '../services/Navigator.ts';
 import { AboutController, type AboutDeps } from '../controllers/AboutController.ts';
-import { ClaimController } from '../controllers/ClaimController.ts';
+import { ClaimController, type ClaimDeps } from '../controllers/ClaimController.ts';
 import { ClaimDetailController, type ClaimDetailDeps } from '../controllers/ClaimDetailController.ts';
 import { ClaimListController, type ClaimListDeps } from '../controllers/ClaimListController.ts';
 import { ClaimListSearchController } from '../controllers/ClaimListSearchController.ts';
@@ -41,12 +41,6 @@ import clientImage from '../img/marker-client.svg';
  * what a test replaces (a clock, a frame scheduler, a silent service).
  */
 
-// The side menu's and home's factories come with the first download; these with the first other screen.
-export { createHomeController, createMenuController } from './shellScreens.ts';
-export { createAlertsSettingController } from './alertsSetting.ts';
-
-const errorText = (c: Container) => (code: string) => c.languageService.errorText(code);
-
 /** What every claim screen's controller works with. */
 function claimScreenDeps(c: AppServices, state: StateName): ClaimScreenDeps {
   return {
@@ -55,7 +49,7 @@ function claimScreenDeps(c: AppServices, state: StateName): ClaimScreenDeps {
     settings: c.settings,
     messages: c.messages,
     busy: c.busy,
-    errorText: errorText(c),
+    errorText: c.errorText,
   };
 }
 
@@ -63,7 +57,7 @@ function claimScreenDeps(c: AppServices, state: StateName): ClaimScreenDeps {
 function accountPorts(c: AppServices, state: StateName): AccountPorts {
   return {
     session: c.sessionRecord,
-    language: c.languageService,
+    errorText: c.errorText,
     messages: c.messages,
     busy: c.busy,
     bus: c.bus,
@@ -94,7 +88,7 @@ export function createTrackingController(
     messages: c.messages,
     popups: c.popups,
     settings: c.settings,
-    errorText: errorText(c),
+    errorText: c.errorText,
     archive: c.archiveService,
     input: {
       scanner: c.platform.scanner,
@@ -130,7 +124,7 @@ export function createTrackingDetailController(
     tracking: c.trackingService,
     nav: c.navigator.forScreen('app.trackingDetail'),
     popups: c.popups,
-    errorText: errorText(c),
+    errorText: c.errorText,
     onKept: () => c.alertService.takeOffer(),
     archive: c.archiveService,
     claims: c.claimService,
@@ -178,7 +172,7 @@ export function createRateInfoController(
   const c = withFeatures(core);
   return new RateInfoController({
     rate: c.rateService,
-    languages: c.languageService,
+    errorText: c.errorText,
     messages: c.messages,
     busy: c.busy,
     nav: c.navigator.forScreen('app.rateInfo'),
@@ -213,7 +207,7 @@ export function createOfficesMapController(
     busy: c.busy,
     messages: c.messages,
     popups: c.popups,
-    errorText: errorText(c),
+    errorText: c.errorText,
     bus: c.bus,
     nav: c.navigator.forScreen('app.officesMap'),
     log: c.log,
@@ -231,21 +225,23 @@ export function createOfficesSearchController(
     offices: c.officeService,
     busy: c.busy,
     messages: c.messages,
-    errorText: errorText(c),
+    errorText: c.errorText,
     nav: c.navigator.forScreen('app.officesSearch'),
     ...overrides,
   });
 }
 
-/** The detail pane inside the map screen; it has no state of its own. */
+/** The office detail pane, inside the map screen or on a screen of its own. */
 export function createOfficeDetailController(
   core: Container,
+  state: 'app.officesMap' | 'app.officeDetail',
   overrides: Partial<OfficeDetailDeps> = {},
 ): OfficeDetailController {
   const c = withFeatures(core);
   return new OfficeDetailController({
     offices: c.officeService,
     bus: c.bus,
+    nav: c.navigator.forScreen(state),
     browser: c.platform.inAppBrowser,
     directionsHost: c.config.directionsHost,
     ...overrides,
@@ -256,10 +252,10 @@ export function createOfficeDetailController(
 export function createClaimController(
   core: Container,
   state: 'app.claim' | 'app.claimDescription',
-  overrides: Partial<ClaimScreenDeps> = {},
+  overrides: Partial<ClaimDeps> = {},
 ): ClaimController {
   const c = withFeatures(core);
-  return new ClaimController({ ...claimScreenDeps(c, state), ...overrides });
+  return new ClaimController({ ...claimScreenDeps(c, state), screen: state, ...overrides });
 }
 
 export function createClaimListController(
@@ -301,7 +297,7 @@ export function createClaimDetailController(
 
 export function createLoginController(core: Container, overrides: Partial<LoginDeps> = {}): LoginController {
   const c = withFeatures(core);
-  return new LoginController({ ...accountPorts(c, 'app.login'), loginService: c.loginService, ...overrides });
+  return new LoginController({ ...accountPorts(c, 'app.login'), login: c.loginService, ...overrides });
 }
 
 export function createRegisterController(
@@ -311,20 +307,19 @@ export function createRegisterController(
   const c = withFeatures(core);
   return new RegisterController({
     ...accountPorts(c, 'app.register'),
-    registerService: c.registerService,
+    register: c.registerService,
     ...overrides,
   });
 }
 
-/** `newPass` is the route's flag: the forced change after a temporary password. */
 export function createForgotPassController(
   core: Container,
-  newPass: unknown,
   overrides: Partial<ForgotPassDeps> = {},
 ): ForgotPassController {
   const c = withFeatures(core);
-  return new ForgotPassController(
-    { ...accountPorts(c, 'app.forgotPass'), forgotPassService: c.forgotPassService, ...overrides },
-    newPass,
-  );
+  return new ForgotPassController({
+    ...accountPorts(c, 'app.forgotPass'),
+    forgotPass: c.forgotPassService,
+    ...overrides,
+  });
 }

@@ -16,7 +16,7 @@ export function createMenuController(c: Container, overrides: Partial<MenuDeps> 
     bus: c.bus,
     busy: c.busy,
     messages: c.messages,
-    languages: c.languageService,
+    errorText: c.errorText,
     nav: c.navigator,
     links: c.platform.links,
     device: c.platform.device,
@@ -31,7 +31,7 @@ export function createHomeController(c: Container, overrides: Partial<HomeDeps> 
     settings: c.settings,
     bus: c.bus,
     messages: c.messages,
-    languages: c.languageService,
+    errorText: c.errorText,
     nav: c.navigator.forScreen('app.home'),
     ...overrides,
   });

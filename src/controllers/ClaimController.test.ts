@@ -31,8 +31,8 @@ async function firstScreen() {
 async function secondScreen(query: Partial<ClaimDescriptionParams> = {}, session = SESSION) {
   bed = await claimTestbed('app.claimDescription', session);
   const ctrl = createClaimController(bed.c, 'app.claimDescription');
-  ctrl.initDescription({ ...CHOICES, ...query });
-  ctrl.enter();
+  ctrl.init();
+  ctrl.enter({ ...CHOICES, ...query });
   await eventually(() => expect(ctrl.texts.CLAIM_NEW_CODIGO).toBeTruthy());
   return ctrl;
 }

@@ -1,5 +1,6 @@
 import { codeNameMap, type CodeName } from '../services/remote/codeNameMap.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
+import { htmlToText } from '../services/markup/sanitize.ts';
 import { rejectionValue } from '../services/remote/ServiceError.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { InFlight } from '../services/InFlight.ts';
@@ -7,6 +8,7 @@ import { paramString } from '../services/remote/params.ts';
 import { isLoggedIn } from '../services/account/session.ts';
 import { readSavedClaim, sessionValue } from '../services/claims/ClaimService.ts';
 import { fields, readRows, shownText, textOrNumber } from '../services/remote/answerShape.ts';
+import type { EnteredParams } from '../services/Navigator.ts';
 import { requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
 
 /** Waybill or reference codes, and the labels kept with a new claim. */
@@ -33,7 +35,7 @@ function text(value: unknown): string {
 }
 
 /** The description screen's parameters from the address; what is missing reads as empty. */
-export function descriptionParams(query: Record<string, unknown>): ClaimDescriptionParams {
+export function descriptionParams(query: EnteredParams): ClaimDescriptionParams {
   const valor = query.valorDeclarado;
   return {
     tipoReclamo: text(query.tipoReclamo),
@@ -51,6 +53,11 @@ function claimTypes(answer: unknown): CodeName[] {
   return readRows(answer, { codestatus: textOrNumber, descripcion: textOrNumber })
     .filter((e) => e.codestatus !== undefined)
     .map((e) => ({ code: shownText(e.codestatus), name: shownText(e.descripcion) }));
+}
+
+/** What the new claim's controller works with: the claim screens' ports, and which screen it runs. */
+export interface ClaimDeps extends ClaimScreenDeps {
+  screen: 'app.claim' | 'app.claimDescription';
 }
 
 /**
@@ -84,7 +91,9 @@ export class ClaimController {
 
   private readonly screenTexts = new ScreenTexts();
 
-  constructor(private readonly d: ClaimScreenDeps) {}
+  private described = false;
+
+  constructor(private readonly d: ClaimDeps) {}
 
   private loadTexts(): void {
     void this.screenTexts.load(this.d.claims, 'CLAIM_NEW', (texts) => {
@@ -92,8 +101,9 @@ export class ClaimController {
     });
   }
 
-  /** Building the first screen: texts and the three catalogues, side by side. */
+  /** Building the first screen: texts and the three catalogues, side by side; the second, its texts. */
   init(): void {
+    if (this.d.screen === 'app.claimDescription') return this.initDescription();
     this.d.claims.armClaimGuia();
     this.d.busy.show();
     this.loadTexts();
@@ -109,8 +119,9 @@ export class ClaimController {
     });
   }
 
-  /** Both screens, on every entry. */
-  enter(): void {
+  /** Both screens, on every entry; the second is described on its first, from the first one's choices. */
+  enter(params: EnteredParams = {}): void {
+    if (this.d.screen === 'app.claimDescription' && !this.described) this.describe(params);
     requireLogin(this.d);
   }
 
@@ -162,17 +173,33 @@ export class ClaimController {
     });
   }
 
-  /** Building the second screen from the first one's choices. */
-  initDescription(query: Record<string, unknown>): void {
-    this.params = descriptionParams(query);
+  private initDescription(): void {
     // Opened from a waybill's detail: its number fills the code, once.
     const guia = this.d.claims.takeClaimGuia();
     if (guia !== null) this.description = { ...this.description, tipoCodigo: '1', codigo: guia };
     this.loadTexts();
+  }
+
+  /** The requirements of the claim type chosen on the first screen. */
+  private describe(params: EnteredParams): void {
+    this.described = true;
+    this.params = descriptionParams(params);
     this.d.claims.getDescripcionReclamo(paramString([['tiporeclamo', this.params.tipoReclamo]]), (answer) => {
       const first = readRows(answer, { infodescripcion: textOrNumber })[0];
       this.requisitos = shownText(first?.infodescripcion);
     });
+  }
+
+  /** A choice's popup is headed by the field's name and cancels in the dictionary's words. */
+  choiceTexts(code: string): { interfaceOptions: { header: string }; cancelText: string | undefined } {
+    return {
+      interfaceOptions: { header: htmlToText(this.texts[code]) },
+      cancelText: this.d.errorText('COD_MOBILE_019') || undefined,
+    };
+  }
+
+  goHome(): void {
+    this.d.nav.go('app.home');
   }
 
   toggleRequisitos(): void {

@@ -229,6 +229,10 @@ export class ClaimDetailController {
     return this.tracked.catch(() => undefined);
   }
 
+  goHome(): void {
+    this.d.nav.go('app.home');
+  }
+
   /** After a new claim, back leads to a rebuilt claim list, dropping the two new-claim screens. */
   back(): void {
     if (this.params.desde === 'claim') this.d.nav.go('app.claimList', {}, { root: true });

@@ -118,6 +118,10 @@ export class ClaimListController {
     this.d.nav.go('app.claimDetail', claimDetailParams(item, 'claimList'));
   }
 
+  goHome(): void {
+    this.d.nav.go('app.home');
+  }
+
   newClaim(): void {
     openNewClaim(this.d);
   }

@@ -1,3 +1,4 @@
+import type { EnteredParams } from '../services/Navigator.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import {
   claimDetailParams,
@@ -23,10 +24,12 @@ export class ClaimListSearchController {
     });
   }
 
-  enter(data: unknown): void {
+  /** `data` is the search as the search screen sent it. */
+  enter(params: EnteredParams): void {
     if (!requireLogin(this.d) || this.loaded) return;
     this.loaded = true;
     this.d.busy.show();
+    const data = params.data;
     const request = searchRequestFrom(this.d.settings, typeof data === 'string' ? data : '');
     this.d.claims.getListarReclamos(request, (answer) => {
       this.d.busy.hide();
@@ -45,6 +48,10 @@ export class ClaimListSearchController {
 
   open(item: ClaimItem): void {
     this.d.nav.go('app.claimDetail', claimDetailParams(item, 'claimListSearch'));
+  }
+
+  goHome(): void {
+    this.d.nav.go('app.home');
   }
 
   newClaim(): void {

@@ -58,7 +58,7 @@ describe('ClaimListSearchController', () => {
     // An address that names another customer: only its search fields are taken.
     const data =
       'codtablaw=4522&codusuariow=1&master=0&codguia=&referenciaws=&codcaso=&fecharecl=01-01-2025&clic=1&ver=true&fecha_reclhast=';
-    ctrl.enter(data);
+    ctrl.enter({ data });
     await eventually(() => expect(ctrl.items).toHaveLength(3));
     expect(sentPairs(bed.standIn, 'getListarReclamos').slice(0, 3)).toEqual([
       ['codtablaw', '4521'],
@@ -71,7 +71,7 @@ describe('ClaimListSearchController', () => {
       ['20250988', 'Reclamo sin etiqueta'],
     ]);
     expect(bed.c.busy.state.visible).toBe(false);
-    ctrl.enter(data);
+    ctrl.enter({ data });
     expect(bed.standIn.requests('getListarReclamos')).toHaveLength(1);
     ctrl.open(ctrl.items[1]);
     expect(bed.c.navigator.visits.at(-1)?.params).toMatchObject({
@@ -84,7 +84,7 @@ describe('ClaimListSearchController', () => {
     bed = await claimTestbed('app.claimListSearch');
     const ctrl = createClaimListSearchController(bed.c);
     ctrl.init();
-    ctrl.enter('codcaso=1');
+    ctrl.enter({ data: 'codcaso=1' });
     await eventually(() => expect(bed.standIn.requests('getListarReclamos')).toHaveLength(1));
     await eventually(() => expect(bed.c.busy.state.visible).toBe(false));
     expect(ctrl.items).toEqual([]);

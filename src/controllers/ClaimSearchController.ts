@@ -39,6 +39,10 @@ export class ClaimSearchController {
     });
   }
 
+  goHome(): void {
+    this.d.nav.go('app.home');
+  }
+
   newClaim(): void {
     openNewClaim(this.d);
   }

@@ -19,8 +19,9 @@ beforeEach(async () => {
 });
 
 async function screen(newPass: string) {
-  const ctrl = createForgotPassController(c, newPass);
+  const ctrl = createForgotPassController(c);
   ctrl.init();
+  ctrl.enter({ newPass });
   await eventually(() => expect(ctrl.texts.FORGOT_PASS_BOTON).toBeTruthy());
   return ctrl;
 }

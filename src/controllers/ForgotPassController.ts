@@ -3,7 +3,8 @@ import type { ForgotPassService, PasswordRequest } from '../services/account/For
 import type { Envelope } from '../services/remote/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { InFlight } from '../services/InFlight.ts';
-import { goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
+import type { EnteredParams } from '../services/Navigator.ts';
+import { homeAsRoot, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
 
 export const DOCUMENT_TYPES = [
   { value: 'V-', label: 'V' },
@@ -35,32 +36,31 @@ function firstElement(envelope: Envelope): string {
 
 /** What the screen's controller works with: the account screens' ports and its service. */
 export interface ForgotPassDeps extends AccountPorts {
-  forgotPassService: ForgotPassService;
+  forgotPass: ForgotPassService;
 }
 
 export class ForgotPassController {
   texts: Record<string, string> = {};
   /** Forced change of a temporary password (the parameter is the text "true"); otherwise recovery. */
-  readonly newPass: boolean;
+  newPass = false;
   recovery = { tipo: 'V-', numero: '', email: '' };
   change = { claveNueva: '', claveConfirmar: '' };
   private readonly sending = new InFlight();
 
-  constructor(
-    private readonly d: ForgotPassDeps,
-    newPass: unknown,
-  ) {
-    this.newPass = String(newPass) === 'true';
-  }
+  constructor(private readonly d: ForgotPassDeps) {}
 
   init(): void {
-    loadTexts(this.d, this.d.forgotPassService, 'FORGOT_PASS', (texts) => {
+    loadTexts(this.d, this.d.forgotPass, 'FORGOT_PASS', (texts) => {
       this.texts = texts;
     });
   }
 
-  openHome(): void {
-    goHome(this.d);
+  enter(params: EnteredParams): void {
+    this.newPass = String(params.newPass) === 'true';
+  }
+
+  goHome(): void {
+    homeAsRoot(this.d);
   }
 
   /** A second tap while the request is under way sends nothing. */
@@ -69,7 +69,7 @@ export class ForgotPassController {
   }
 
   private send(): Promise<void> | undefined {
-    const { language, messages, session } = this.d;
+    const { errorText, messages, session } = this.d;
     const lines: string[] = [];
     if (this.newPass) {
       if (!this.change.claveNueva) lines.push('FORGOT_PASS_CLAVE_NUEVA');
@@ -79,12 +79,12 @@ export class ForgotPassController {
       if (!this.recovery.email) lines.push('FORGOT_PASS_CORREO');
     }
     const notice = checkNotice(
-      language.errorText('COD_MOBILE_005'),
+      errorText('COD_MOBILE_005'),
       lines.map((code) => this.texts[code] ?? ''),
     );
     if (notice !== null) return void messages.errorMessage(notice);
     if (this.newPass && this.change.claveNueva !== this.change.claveConfirmar) {
-      return void messages.errorMessage(language.errorText('COD_MOBILE_004'));
+      return void messages.errorMessage(errorText('COD_MOBILE_004'));
     }
 
     const request: PasswordRequest = this.newPass
@@ -101,13 +101,13 @@ export class ForgotPassController {
           rifci: rifciText(this.recovery.tipo, this.recovery.numero),
         };
     this.d.busy.show();
-    return this.d.forgotPassService
+    return this.d.forgotPass
       .setPasswordUEWs(request)
       .then((answer) => {
         if (['email', 'login', 'user_id'].some((name) => filled(member(answer, name)))) {
           messages.infoMessage(valueText(member(answer, 'info')));
           if (this.newPass) session.dropClaveTemp();
-          goHome(this.d);
+          homeAsRoot(this.d);
         } else {
           messages.errorMessage(firstElement(answer));
         }

@@ -1,4 +1,4 @@
-import { createHomeController } from '../app/screens.ts';
+import { createHomeController } from '../app/shellScreens.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';
@@ -67,7 +67,7 @@ describe('HomeController', () => {
       office: 'nuevo home_office',
       claim: 'otra vez',
     });
-    ctrl.destroy();
+    ctrl.dispose();
     c.settings.set('home_rate', 'tras destruir');
     c.bus.emit('reiniciarHome');
     expect(ctrl.labels.rate).toBe('nuevo home_rate');

@@ -1,6 +1,5 @@
 import type { SettingsStore } from '../platform/SettingsStore.ts';
 import type { EventBus } from '../services/EventBus.ts';
-import type { LanguageService } from '../services/LanguageService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import { isLoggedIn } from '../services/account/session.ts';
@@ -27,7 +26,8 @@ export interface HomeDeps {
   settings: SettingsStore;
   bus: EventBus;
   messages: MessageService;
-  languages: LanguageService;
+  /** The error dictionary's text of a code. */
+  errorText: (code: string) => string;
   nav: ScreenNavigator;
 }
 
@@ -52,7 +52,7 @@ export class HomeController {
   }
 
   /** The screen is gone; a later one registers its own listeners. */
-  destroy(): void {
+  dispose(): void {
     for (const off of this.offs) off();
     this.offs = [];
   }
@@ -68,7 +68,7 @@ export class HomeController {
     else if (entry === 'office') this.d.nav.go('app.officesMap', { filtered: 'false' });
     else if (isLoggedIn(this.d.settings)) this.d.nav.go('app.claimList');
     else {
-      this.d.messages.errorMessage(this.d.languages.errorText('COD_MOBILE_001'));
+      this.d.messages.errorMessage(this.d.errorText('COD_MOBILE_001'));
       this.d.nav.go('app.login');
     }
   }

@@ -2,11 +2,11 @@ import { filled, member, refusalText, type LoginService } from '../services/acco
 import type { Envelope } from '../services/remote/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { InFlight } from '../services/InFlight.ts';
-import { completeLogin, goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
+import { completeLogin, homeAsRoot, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
 
 /** What the screen's controller works with: the account screens' ports and its service. */
 export interface LoginDeps extends AccountPorts {
-  loginService: LoginService;
+  login: LoginService;
 }
 
 export class LoginController {
@@ -18,7 +18,7 @@ export class LoginController {
   constructor(private readonly d: LoginDeps) {}
 
   init(): void {
-    loadTexts(this.d, this.d.loginService, 'LOGIN', (texts) => {
+    loadTexts(this.d, this.d.login, 'LOGIN', (texts) => {
       this.texts = texts;
     });
   }
@@ -33,13 +33,13 @@ export class LoginController {
     const missing: string[] = [];
     if (!user) missing.push(this.texts.LOGIN_USER ?? '');
     if (!password) missing.push(this.texts.LOGIN_CLAVE ?? '');
-    const notice = checkNotice(this.d.language.errorText('COD_MOBILE_005'), missing);
+    const notice = checkNotice(this.d.errorText('COD_MOBILE_005'), missing);
     if (notice !== null) {
       this.d.messages.errorMessage(notice);
       return;
     }
     this.d.busy.show();
-    return this.d.loginService
+    return this.d.login
       .doLogin({ login: user, claveenc: password })
       .then((answer) => this.answered(answer, password))
       .catch((reason: unknown) => {
@@ -48,8 +48,8 @@ export class LoginController {
       });
   }
 
-  openHome(): void {
-    goHome(this.d);
+  goHome(): void {
+    homeAsRoot(this.d);
   }
 
   register(): void {

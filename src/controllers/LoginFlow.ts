@@ -1,6 +1,5 @@
 import type { SessionRecord } from '../services/account/SessionRecord.ts';
 import { isTrueValue } from '../services/account/SessionRecord.ts';
-import type { LanguageService } from '../services/LanguageService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import type { EventBus } from '../services/EventBus.ts';
@@ -13,7 +12,8 @@ import { rejectionValue } from '../services/remote/ServiceError.ts';
 /** What the account screens share: notices, overlay, broadcasts, the record and the dictionary. */
 export interface AccountPorts {
   session: SessionRecord;
-  language: LanguageService;
+  /** The error dictionary's text of a code. */
+  errorText: (code: string) => string;
   messages: MessageService;
   busy: BusyOverlay;
   bus: EventBus;
@@ -21,14 +21,14 @@ export interface AccountPorts {
 }
 
 /** The logo: home, as the new root of the history. */
-export function goHome(ports: AccountPorts): void {
+export function homeAsRoot(ports: AccountPorts): void {
   ports.nav.go('app.home', {}, { root: true });
 }
 
 /** The notice of a rejected call: the client's text, or the dictionary's unexpected-error text. */
 export function rejectionText(ports: AccountPorts, reason: unknown): string {
   const text = rejectionValue(reason);
-  return typeof text === 'string' && text !== '' ? text : ports.language.errorText('COD_MOBILE_011');
+  return typeof text === 'string' && text !== '' ? text : ports.errorText('COD_MOBILE_011');
 }
 
 /**
@@ -39,18 +39,18 @@ export function rejectionText(ports: AccountPorts, reason: unknown): string {
 export function completeLogin(ports: AccountPorts, answer: Envelope, password: string): boolean {
   if (!ports.session.write(answer)) {
     ports.busy.hide();
-    ports.messages.errorMessage(ports.language.errorText('COD_MOBILE_011'));
+    ports.messages.errorMessage(ports.errorText('COD_MOBILE_011'));
     return false;
   }
   ports.busy.hide();
   ports.bus.emit('loginSuccess');
   if (isTrueValue(member(answer, 'clave_temp'))) {
     ports.session.holdClaveTemp(password);
-    ports.messages.infoMessage(ports.language.errorText('COD_MOBILE_010'));
+    ports.messages.infoMessage(ports.errorText('COD_MOBILE_010'));
     ports.nav.go('app.forgotPass', { newPass: true });
   } else {
     ports.session.dropClaveTemp();
-    goHome(ports);
+    homeAsRoot(ports);
   }
   return true;
 }

@@ -1,4 +1,4 @@
-import { createMenuController } from '../app/screens.ts';
+import { createMenuController } from '../app/shellScreens.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../test-support/testContainer.ts';

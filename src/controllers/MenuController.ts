@@ -6,7 +6,6 @@ import type { SettingsStore } from '../platform/SettingsStore.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { EventBus } from '../services/EventBus.ts';
-import type { LanguageService } from '../services/LanguageService.ts';
 import type { MenuService } from '../services/shell/MenuService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
@@ -39,7 +38,8 @@ export interface MenuDeps {
   bus: EventBus;
   busy: BusyOverlay;
   messages: MessageService;
-  languages: LanguageService;
+  /** The error dictionary's text of a code. */
+  errorText: (code: string) => string;
   /** The app's navigator: the menu belongs to the shell, not to one screen. */
   nav: ScreenNavigator;
   links: AppLinks;
@@ -104,7 +104,7 @@ export class MenuController {
       case 'claims':
         if (isLoggedIn(this.d.settings)) nav.go('app.claimList');
         else {
-          this.d.messages.infoMessage(this.d.languages.errorText('COD_MOBILE_001'));
+          this.d.messages.infoMessage(this.d.errorText('COD_MOBILE_001'));
           nav.go('app.login');
         }
         break;

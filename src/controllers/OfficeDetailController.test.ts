@@ -10,7 +10,7 @@ let ctrl: OfficeDetailController;
 
 beforeEach(async () => {
   c = await createTestContainer();
-  ctrl = createOfficeDetailController(c, { directionsHost: 'https://rutas.example' });
+  ctrl = createOfficeDetailController(c, 'app.officesMap', { directionsHost: 'https://rutas.example' });
   ctrl.attach();
 });
 

@@ -1,6 +1,7 @@
 import type { InAppBrowser } from '../platform/Links.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { EventBus } from '../services/EventBus.ts';
+import type { ScreenNavigator } from '../services/Navigator.ts';
 import { coordinate, type OfficeRecord, type OfficeService } from '../services/offices/OfficeService.ts';
 
 export interface HoursRow {
@@ -53,15 +54,16 @@ const allShown = (): Sections => ({
   servicios: { open: true, hidden: false },
 });
 
-/** The detail pane of the offices map: the selected office, its directions link and four sections. */
 /** What the screen's controller works with. */
 export interface OfficeDetailDeps {
   offices: OfficeService;
   bus: EventBus;
+  nav: ScreenNavigator;
   browser: InAppBrowser;
   directionsHost: string;
 }
 
+/** The office detail pane: the office selected on the map, its directions link and four sections. */
 export class OfficeDetailController {
   texts: Record<string, string> = {};
   office: OfficeRecord | null = null;
@@ -79,7 +81,7 @@ export class OfficeDetailController {
     this.stop ??= this.d.bus.on('callInit', () => this.init());
   }
 
-  detach(): void {
+  dispose(): void {
     this.stop?.();
     this.stop = null;
   }
@@ -98,6 +100,10 @@ export class OfficeDetailController {
     if (isMissing(office?.direccion)) hide('direccion');
     if (this.horarios.length === 0) hide('horarios');
     if (this.servicios.length === 0) hide('servicios');
+  }
+
+  goHome(): void {
+    this.d.nav.go('app.home');
   }
 
   setListView(): void {

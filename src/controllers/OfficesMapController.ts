@@ -120,7 +120,7 @@ export class OfficesMapController {
     });
   }
 
-  destroy(): void {
+  dispose(): void {
     this.leave();
     this.stopToggle?.();
     this.stopToggle = null;

@@ -16,7 +16,7 @@ async function result(query: Record<string, unknown>) {
   const c = await createTestContainer({ servicesUrl: standIn.url, state: 'app.rateDetail' });
   await c.languageService.getRespuestastags();
   const ctrl = createRateDetailController(c);
-  ctrl.init(query);
+  ctrl.enter(query);
   expect(c.busy.state.visible).toBe(true);
   await eventually(() => expect(c.busy.state.visible).toBe(false));
   return ctrl;
@@ -137,7 +137,7 @@ describe('RateDetailController', () => {
     // A lookup that never answers: the database gave no rows and no failure.
     const silent = { loadLanguage: () => undefined } as unknown as RateService;
     const ctrl = createRateDetailController(c, { rate: silent });
-    ctrl.init(NATIONAL);
+    ctrl.enter(NATIONAL);
     vi.advanceTimersByTime(TAGS_WAIT_MS - 1);
     expect(c.busy.state.visible).toBe(true);
     vi.advanceTimersByTime(1);

@@ -1,6 +1,6 @@
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
-import type { ScreenNavigator } from '../services/Navigator.ts';
+import type { EnteredParams, ScreenNavigator } from '../services/Navigator.ts';
 import { RATE_DETAIL_PARAMS } from '../services/rates/rateDetailParams.ts';
 import { rateHeading, type RateService } from '../services/rates/RateService.ts';
 
@@ -41,7 +41,6 @@ function param(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The quote result: a pure function of its navigation parameters. */
 /** What the screen's controller works with. */
 export interface RateDetailDeps {
   rate: RateService;
@@ -49,18 +48,23 @@ export interface RateDetailDeps {
   nav: ScreenNavigator;
 }
 
+/** The quote result: a pure function of its navigation parameters. */
 export class RateDetailController {
   params = Object.fromEntries(RATE_DETAIL_PARAMS.map((name) => [name, ''])) as RateDetailParams;
   texts: Record<string, string> = {};
   international = false;
   private groupShown = true;
+  private built = false;
 
   private readonly screenTexts = new ScreenTexts();
 
   constructor(private readonly d: RateDetailDeps) {}
 
-  init(query: Record<string, unknown>): void {
-    for (const name of RATE_DETAIL_PARAMS) this.params[name] = param(query[name]);
+  /** Built on its first entry, from the parameters it is opened with. */
+  enter(params: EnteredParams): void {
+    if (this.built) return;
+    this.built = true;
+    for (const name of RATE_DETAIL_PARAMS) this.params[name] = param(params[name]);
     this.d.busy.show({ duration: TAGS_WAIT_MS });
     this.international = this.params.tipo_tarifa === '3';
     void this.screenTexts.load(

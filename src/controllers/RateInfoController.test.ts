@@ -27,7 +27,7 @@ function controller() {
 /** A built form of this rate type with every catalogue and its texts loaded. */
 async function builtForm(tipo: string) {
   const ctrl = controller();
-  ctrl.init(tipo);
+  ctrl.enter({ tipo_tarifa: tipo });
   await eventually(() => {
     expect(c.busy.state.visible).toBe(false);
     expect(ctrl.texts.RATE_INFO_PESO).toBe('Peso (kg)');
@@ -70,7 +70,7 @@ describe('RateInfoController: building the form', () => {
   it('keeps the overlay up until the named answer, while other lists may still be filling', async () => {
     standIn.setFault('getTipoEnvio', { mode: 'slow', delayMs: 300 });
     const ctrl = controller();
-    ctrl.init('3');
+    ctrl.enter({ tipo_tarifa: '3' });
     await eventually(() => expect(ctrl.paises.length).toBeGreaterThan(0));
     expect(c.busy.state.visible).toBe(true);
     await eventually(() => expect(ctrl.tiposEnvio.map((t) => t.code)).toEqual(['D', 'M']));
@@ -81,7 +81,7 @@ describe('RateInfoController: building the form', () => {
     standIn.setFault('getCiudades', { mode: 'body', json: { 1: 'CARACAS' } });
     standIn.setFault('getModalidadTarifa', { mode: 'body', json: ['Retiro en oficina'] });
     const ctrl = controller();
-    ctrl.init('2');
+    ctrl.enter({ tipo_tarifa: '2' });
     await eventually(() => expect(standIn.requests('getCiudades')).toHaveLength(2));
     await eventually(() => expect(c.busy.state.visible).toBe(false));
     expect([ctrl.modalidades, ctrl.ciudadesOrigen, ctrl.ciudadesDestino]).toEqual([[], [], []]);

@@ -3,7 +3,6 @@ import type { CodeName } from '../services/remote/codeNameMap.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { InFlight } from '../services/InFlight.ts';
-import type { LanguageService } from '../services/LanguageService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import { textOrNumber } from '../services/remote/answerShape.ts';
@@ -15,7 +14,7 @@ import {
   type QuoteRequest,
   type RateService,
 } from '../services/rates/RateService.ts';
-import type { StateParams } from '../services/Navigator.ts';
+import type { EnteredParams, StateParams } from '../services/Navigator.ts';
 
 /** What a number input holds: a text as typed, or a number or nothing when set from outside. */
 export type NumberEntry = string | number | null | undefined;
@@ -88,7 +87,8 @@ function amount(value: unknown): string | undefined {
 /** What the screen's controller works with. */
 export interface RateInfoDeps {
   rate: RateService;
-  languages: LanguageService;
+  /** The error dictionary's text of a code. */
+  errorText: (code: string) => string;
   messages: MessageService;
   busy: BusyOverlay;
   nav: ScreenNavigator;
@@ -126,6 +126,7 @@ export class RateInfoController {
   codpais_texto = '';
   modalidad_tarifa_texto = '';
   private readonly inFlight = new InFlight();
+  private built = false;
 
   private readonly screenTexts = new ScreenTexts();
 
@@ -166,8 +167,11 @@ export class RateInfoController {
     };
   }
 
-  init(tipoTarifa: unknown): void {
-    this.tipoTarifa = choice(tipoTarifa);
+  /** Built on its first entry, for the rate type it is opened with; back from the quote, the form stays. */
+  enter(params: EnteredParams): void {
+    if (this.built) return;
+    this.built = true;
+    this.tipoTarifa = choice(params.tipo_tarifa);
     this.d.busy.show();
     void this.screenTexts.load(this.d.rate, 'RATE_INFO', (texts) => {
       this.texts = texts;
@@ -350,7 +354,7 @@ export class RateInfoController {
   private quote(): Promise<void> | undefined {
     const failed = this.failedChecks();
     if (failed.length > 0) {
-      const heading = this.d.languages.errorText('COD_MOBILE_005');
+      const heading = this.d.errorText('COD_MOBILE_005');
       this.d.messages.errorMessage(
         checkNotice(
           heading,

@@ -3,7 +3,7 @@ import type { RegisterService } from '../services/account/RegisterService.ts';
 import type { Envelope } from '../services/remote/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { InFlight } from '../services/InFlight.ts';
-import { completeLogin, goHome, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
+import { completeLogin, homeAsRoot, loadTexts, rejectionText, type AccountPorts } from './LoginFlow.ts';
 
 export const NUMBER_PATTERN = /^[0-9 ]{2,30}$/;
 export const TEXT_PATTERN = /^[a-zA-Z\u00e1-\u00fa\u00c1-\u00da ]{2,30}$/;
@@ -54,7 +54,7 @@ export function failedFields(form: RegisterForm): string[] {
 
 /** What the screen's controller works with: the account screens' ports and its service. */
 export interface RegisterDeps extends AccountPorts {
-  registerService: RegisterService;
+  register: RegisterService;
 }
 
 export class RegisterController {
@@ -76,13 +76,13 @@ export class RegisterController {
   constructor(private readonly d: RegisterDeps) {}
 
   init(): void {
-    loadTexts(this.d, this.d.registerService, 'REGISTER', (texts) => {
+    loadTexts(this.d, this.d.register, 'REGISTER', (texts) => {
       this.texts = texts;
     });
   }
 
-  openHome(): void {
-    goHome(this.d);
+  goHome(): void {
+    homeAsRoot(this.d);
   }
 
   /** True from the first request to the end of the flow: a second tap sends nothing. */
@@ -95,27 +95,27 @@ export class RegisterController {
   }
 
   private send(): Promise<void> | undefined {
-    const { language, messages } = this.d;
+    const { errorText, messages } = this.d;
     const notice = checkNotice(
-      language.errorText('COD_MOBILE_005'),
+      errorText('COD_MOBILE_005'),
       failedFields(this.form).map((code) => this.texts[code] ?? ''),
     );
     if (notice !== null) return void messages.errorMessage(notice);
     if (this.form.email !== this.form.emailConfirm)
-      return void messages.errorMessage(language.errorText('COD_MOBILE_003'));
+      return void messages.errorMessage(errorText('COD_MOBILE_003'));
     if (this.form.clave !== this.form.claveConfirm)
-      return void messages.errorMessage(language.errorText('COD_MOBILE_004'));
+      return void messages.errorMessage(errorText('COD_MOBILE_004'));
 
     const form = { ...this.form };
     this.d.busy.show();
-    return this.d.registerService
+    return this.d.register
       .registerUsuarioCasIntWs(form)
       .then(async (registered) => {
         if (!filled(member(registered, 'email')) || !filled(member(registered, 'login'))) {
           return this.refused(registered);
         }
-        await this.d.registerService.activateUsuarioCasIntWs(member(registered, 'token_contra'));
-        const answer = await this.d.registerService.doLogin({ login: form.email, claveenc: form.clave });
+        await this.d.register.activateUsuarioCasIntWs(member(registered, 'token_contra'));
+        const answer = await this.d.register.doLogin({ login: form.email, claveenc: form.clave });
         if (!['email', 'login', 'user_id'].some((name) => filled(member(answer, name)))) {
           return this.refused(answer);
         }

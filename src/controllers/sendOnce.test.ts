@@ -68,8 +68,9 @@ const GUARDED: [string, StateName, string[], (c: TestContainer) => Promise<Scree
     'app.forgotPass',
     ['setPasswordUEWs'],
     async (c) => {
-      const ctrl = createForgotPassController(c, 'false');
+      const ctrl = createForgotPassController(c);
       ctrl.init();
+      ctrl.enter({ newPass: 'false' });
       await eventually(() => expect(ctrl.texts.FORGOT_PASS_BOTON).toBeTruthy());
       ctrl.recovery = { tipo: 'V-', numero: '14567890', email: 'maria.gonzalez@gmail.com' };
       return { tap: () => ctrl.submit(), results: visitsTo(c, 'app.home') };
@@ -84,8 +85,9 @@ const GUARDED: [string, StateName, string[], (c: TestContainer) => Promise<Scree
         await c.loginService.doLogin({ login: 'jose.rodriguez@hotmail.com', claveenc: 'Tmp-583041' }),
       );
       c.sessionRecord.holdClaveTemp('Tmp-583041');
-      const ctrl = createForgotPassController(c, 'true');
+      const ctrl = createForgotPassController(c);
       ctrl.init();
+      ctrl.enter({ newPass: 'true' });
       await eventually(() => expect(ctrl.texts.FORGOT_PASS_BOTON).toBeTruthy());
       ctrl.change = { claveNueva: 'Valencia.2025', claveConfirmar: 'Valencia.2025' };
       return { tap: () => ctrl.submit(), results: visitsTo(c, 'app.home') };
@@ -120,7 +122,8 @@ const GUARDED: [string, StateName, string[], (c: TestContainer) => Promise<Scree
     ['getValidarEstatusCliente', 'GuardarReclamo'],
     async (c) => {
       const ctrl = createClaimController(c, 'app.claimDescription');
-      ctrl.initDescription({ tipoReclamo: '2', prioridad: '1', seguroBool: 'false', tipoEnvio: 'M' });
+      ctrl.init();
+      ctrl.enter({ tipoReclamo: '2', prioridad: '1', seguroBool: 'false', tipoEnvio: 'M' });
       await eventually(() => expect(ctrl.texts.CLAIM_NEW_CODIGO).toBeTruthy());
       Object.assign(ctrl.description, { tipoCodigo: '1', codigo: '40012303', descripcion: 'Llegó abierta.' });
       return { tap: () => ctrl.send(), results: visitsTo(c, 'app.claimDetail') };
@@ -132,7 +135,7 @@ const GUARDED: [string, StateName, string[], (c: TestContainer) => Promise<Scree
     ['CalcularTarifa'],
     async (c) => {
       const ctrl = createRateInfoController(c);
-      ctrl.init('2');
+      ctrl.enter({ tipo_tarifa: '2' });
       await eventually(() =>
         expect([ctrl.texts.RATE_INFO_PESO, c.busy.state.visible]).toEqual(['Peso (kg)', false]),
       );

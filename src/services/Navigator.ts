@@ -24,6 +24,12 @@ export type StateName =
 
 export type StateParams = Record<string, string | number | boolean | null | undefined>;
 
+/**
+ * A screen's parameters as its entry hands them over (`enter(params)`): the path's and the query's,
+ * read from the address, so any of them may be missing or malformed.
+ */
+export type EnteredParams = Readonly<Record<string, unknown>>;
+
 export interface GoOptions {
   /** Makes the state the new root: the history and the visited screens are cleared. */
   root?: boolean;

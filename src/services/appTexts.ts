@@ -1,4 +1,5 @@
 import type { MemoryReason } from '../platform/sqlite/SqlDriver.ts';
+import type { ThemeChoice } from './shell/ThemeService.ts';
 
 /*
  * The app's own texts: what the server's text table has no entry for. Notices are formatted text
@@ -47,4 +48,15 @@ export const WAYBILL_TEXTS = {
   share: 'Compartir envío',
   linkCopied: 'Se copió el enlace del envío: péguelo donde quiera compartirlo.',
   copyFailed: 'No se pudo copiar el enlace del envío.',
+} as const;
+
+/** The side menu's theme choice, in the order offered. */
+export const THEME_TEXTS = {
+  label: 'Tema',
+  choices: {
+    system: 'Como el sistema',
+    light: 'Claro',
+    dark: 'Oscuro',
+    contrast: 'Alto contraste',
+  } satisfies Record<ThemeChoice, string>,
 } as const;

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import type { BenchContext, Figure } from './harness.ts';
-import { nearestOffices } from '../src/controllers/OfficesMapController.ts';
+import { nearestOffices } from '../src/services/offices/nearestOffices.ts';
 import type { OfficeRecord } from '../src/services/offices/OfficeService.ts';
 import { sphericalMaps, type SphericalMaps } from '../test-support/sphericalMaps.ts';
 

@@ -1,5 +1,6 @@
-import { haversine } from '../stand-in/maps/spherical.ts';
+import { EARTH_RADIUS, haversine } from '../stand-in/maps/spherical.ts';
 import type { MapsApi } from '../src/services/offices/GoogleApiLoaderService.ts';
+import type { ClientPosition, OfficeRecord } from '../src/services/offices/OfficeService.ts';
 
 /** The provider's point: a latitude and a longitude. */
 export class LatLng {
@@ -26,3 +27,12 @@ export const sphericalMaps = {
 };
 
 export type SphericalMaps = Pick<MapsApi, 'LatLng' | 'geometry'>;
+
+/** An office this many metres due north of `from`, its coordinates as texts. */
+export function officeNorthOf(from: ClientPosition, nombre: string, metres: number): OfficeRecord {
+  return {
+    nombre,
+    latitud: (from.latitude + ((metres / EARTH_RADIUS) * 180) / Math.PI).toFixed(9),
+    longitud: String(from.longitude),
+  };
+}

@@ -21,46 +21,17 @@ import {
   type OfficeRecord,
   type OfficeService,
 } from '../services/offices/OfficeService.ts';
+import { nearestOffices } from '../services/offices/nearestOffices.ts';
 import type { Popups } from '../services/Popups.ts';
 import { htmlToText, sanitizeHtml } from '../services/markup/sanitize.ts';
 
 /** The name of the marker of the phone's own position. */
 const CLIENT_MARKER_TITLE = 'Su ubicación';
 
-/** Offices strictly nearer than this are listed in nearest mode. */
-export const NEAREST_LIMIT_M = 20000;
 export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 } as const;
 /** After this long without the map script the screen stops waiting and says so. */
 export const MAP_SCRIPT_TIMEOUT_MS = 15000;
 const NO_MAP_FALLBACK = 'No se pudo cargar el mapa. Verifique su conexi&oacute;n e intente de nuevo.';
-
-/**
- * The offices strictly within 20 km of the client, nearest first; offices at the same rounded
- * distance keep their order. Each listed record gets its `distancia` in km with two decimals.
- * Offices whose coordinates are not numbers are left out.
- */
-export function nearestOffices(
-  all: readonly OfficeRecord[],
-  client: ClientPosition,
-  maps: Pick<MapsApi, 'LatLng' | 'geometry'>,
-): OfficeRecord[] {
-  const from = new maps.LatLng(client.latitude, client.longitude);
-  const distance = maps.geometry.spherical.computeDistanceBetween;
-  const near: { office: OfficeRecord; km: number }[] = [];
-  for (const office of all) {
-    if (office === null || typeof office !== 'object') continue;
-    const lat = coordinate(office.latitud);
-    const lng = coordinate(office.longitud);
-    if (lat === null || lng === null) continue;
-    const metres = distance(from, new maps.LatLng(lat, lng));
-    if (!(metres < NEAREST_LIMIT_M)) continue;
-    const text = (metres / 1000).toFixed(2);
-    office.distancia = text;
-    near.push({ office, km: Number(text) });
-  }
-  // Array sort is stable: equal rounded distances keep the full list's order.
-  return near.sort((a, b) => a.km - b.km).map((entry) => entry.office);
-}
 
 type PositionResult = { ok: true; position: ClientPosition } | { ok: false; error: PositionError };
 

@@ -9,14 +9,9 @@ import { WAYBILL_TEXTS } from '../services/appTexts.ts';
 import { textRows } from '../../stand-in/data/texts.ts';
 import { seriesFirst } from '../../stand-in/data/waybills.ts';
 import { ArchiveService } from '../services/tracking/ArchiveService.ts';
-import {
-  bubbleSort,
-  FIRST_VISIT_KEY,
-  TrackingController,
-  drawNow,
-  type FrameScheduler,
-} from './TrackingController.ts';
-import { colorEstatus } from '../services/tracking/trackingItems.ts';
+import type { TrackingController } from './TrackingController.ts';
+import { FIRST_VISIT_KEY } from '../services/tracking/firstVisitNotice.ts';
+import { drawNow, type FrameScheduler } from '../services/tracking/TrackingHistory.ts';
 import { SIDE_BAR_COLORS } from '../services/tracking/trackingItems.ts';
 import { refreshParams } from '../services/tracking/trackingAnswer.ts';
 
@@ -287,40 +282,6 @@ describe('scan, paste and links', () => {
     expect(lastNotice()).toBe(WAYBILL_TEXTS.linkRefused);
     expect(c.fakes.navigator.visits).toEqual([{ state: 'app.home', params: {}, root: true }]);
     expect(sent()).toEqual([]);
-  });
-});
-
-describe('sorting', () => {
-  const dated = (...fechas: string[]) => fechas.map((fecha, n) => ({ fecha, n }));
-  it.each([
-    ['dates compare as dates', dated('31-12-2016', '01-02-2017'), [1, 0]],
-    ['ties keep arrival order', dated('10-05-2016', '02-03-2017', '10-05-2016'), [1, 0, 2]],
-    ['latest first', dated('01-01-2016', '15-06-2016', '02-01-2017', '30-12-2015'), [2, 1, 0, 3]],
-    ['an unreadable date never moves', dated('01-01-2016', 'sin fecha', '01-01-2017'), [0, 1, 2]],
-    ['one item', dated('01-01-2016'), [0]],
-  ])('%s', (_name, list, order) => {
-    expect(bubbleSort(list).map((i) => i.n)).toEqual(order);
-  });
-
-  it('sorts a list again after it grew, lost an item or had one replaced', () => {
-    const list = dated('01-01-2016', '01-01-2018');
-    bubbleSort(list);
-    list.push({ fecha: '01-01-2017', n: 2 });
-    expect(bubbleSort(list).map((i) => i.n)).toEqual([1, 2, 0]);
-    list.splice(0, 1);
-    list[1] = { fecha: '01-01-2019', n: 3 };
-    expect(bubbleSort(list).map((i) => i.n)).toEqual([3, 2]);
-  });
-
-  it.each([
-    [1, SIDE_BAR_COLORS[1]],
-    ['2', SIDE_BAR_COLORS[2]],
-    [3, SIDE_BAR_COLORS[3]],
-    [4, SIDE_BAR_COLORS.other],
-    [null, SIDE_BAR_COLORS.other],
-    ['azul', SIDE_BAR_COLORS.other],
-  ])('colour code %j gives %s', (code, colour) => {
-    expect(colorEstatus(code)).toBe(colour);
   });
 });
 

@@ -14,7 +14,8 @@ import {
   createRegisterController,
   createTrackingController,
 } from '../app/screens.ts';
-import { drawNow, FIRST_VISIT_KEY } from './TrackingController.ts';
+import { FIRST_VISIT_KEY } from '../services/tracking/firstVisitNotice.ts';
+import { drawNow } from '../services/tracking/TrackingHistory.ts';
 import type { HistoryItem } from '../services/tracking/TrackingService.ts';
 
 /** A screen ready for its tap: what one tap does, and the results the user would see. */

@@ -8,7 +8,8 @@ import {
   type TestContainer,
 } from '../../../test-support/testContainer.ts';
 import { createTrackingController } from '../../app/screens.ts';
-import { drawNow, FIRST_VISIT_KEY } from '../../controllers/TrackingController.ts';
+import { FIRST_VISIT_KEY } from '../tracking/firstVisitNotice.ts';
+import { drawNow } from '../tracking/TrackingHistory.ts';
 import { ALERTS_KEY, ALERTS_OFFERED_KEY, type AlertService } from './AlertService.ts';
 import { statusEvent } from '../tracking/TrackingService.ts';
 

@@ -1,7 +1,7 @@
 import type { DevicePlatform } from '../platform/DevicePlatform.ts';
 import type { Log } from '../platform/Log.ts';
 import type { LocationSettings } from '../platform/LocationSettings.ts';
-import type { PositionError, PositionService } from '../platform/Position.ts';
+import type { PositionService } from '../platform/Position.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import type { EventBus } from '../services/EventBus.ts';
@@ -21,19 +21,16 @@ import {
   type OfficeRecord,
   type OfficeService,
 } from '../services/offices/OfficeService.ts';
-import { nearestOffices } from '../services/offices/nearestOffices.ts';
+import { nearestOffices, requestPosition } from '../services/offices/nearestOffices.ts';
 import type { Popups } from '../services/Popups.ts';
 import { htmlToText, sanitizeHtml } from '../services/markup/sanitize.ts';
 
 /** The name of the marker of the phone's own position. */
 const CLIENT_MARKER_TITLE = 'Su ubicación';
 
-export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 } as const;
 /** After this long without the map script the screen stops waiting and says so. */
 export const MAP_SCRIPT_TIMEOUT_MS = 15000;
 const NO_MAP_FALLBACK = 'No se pudo cargar el mapa. Verifique su conexi&oacute;n e intente de nuevo.';
-
-type PositionResult = { ok: true; position: ClientPosition } | { ok: false; error: PositionError };
 
 /** Map objects stay outside the screen's reactive state: a non-extensible holder is never proxied. */
 class MapHolder {
@@ -247,16 +244,6 @@ export class OfficesMapController {
     });
   }
 
-  private async requestPosition(): Promise<PositionResult> {
-    try {
-      const { latitude, longitude } = await this.d.position.current({ ...POSITION_OPTIONS });
-      return { ok: true, position: { latitude, longitude } };
-    } catch (error) {
-      const code = (error as PositionError | null)?.code;
-      return { ok: false, error: { code: typeof code === 'number' ? code : 2, message: String(error) } };
-    }
-  }
-
   private keep(entry: number, position: ClientPosition): ClientPosition | undefined {
     if (!this.live(entry)) return undefined;
     this.d.offices.setClientCurrentPosition(position);
@@ -268,7 +255,7 @@ export class OfficesMapController {
     const enabled = await this.d.locationSettings.isLocationEnabled().catch(() => false);
     if (!this.live(entry)) return undefined;
     if (enabled) {
-      const result = await this.requestPosition();
+      const result = await requestPosition(this.d.position);
       if (!this.live(entry)) return undefined;
       if (result.ok) return this.keep(entry, result.position);
       this.d.busy.hide();
@@ -278,7 +265,7 @@ export class OfficesMapController {
     const platform = await this.d.device.name().catch(() => 'web');
     if (!this.live(entry)) return undefined;
     if (platform === 'iOS') {
-      const result = await this.requestPosition();
+      const result = await requestPosition(this.d.position);
       if (!this.live(entry)) return undefined;
       if (result.ok) return this.keep(entry, result.position);
       this.d.busy.hide();
@@ -313,7 +300,7 @@ export class OfficesMapController {
       const attempt = async (afterReturn: boolean) => {
         inFlight = true;
         if (afterReturn) this.d.busy.show();
-        const result = await this.requestPosition();
+        const result = await requestPosition(this.d.position);
         inFlight = false;
         if (!this.live(entry)) return finish(undefined);
         if (result.ok) return finish(this.keep(entry, result.position));

@@ -1,5 +1,23 @@
+import type { PositionError, PositionService } from '../../platform/Position.ts';
 import type { MapsApi } from './GoogleApiLoaderService.ts';
 import { coordinate, type ClientPosition, type OfficeRecord } from './OfficeService.ts';
+
+// Nearest mode: where the client is, and which offices lie near.
+
+export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 } as const;
+
+export type PositionResult = { ok: true; position: ClientPosition } | { ok: false; error: PositionError };
+
+/** The client's position, or the standard error code of the failure (2 when none is given). */
+export async function requestPosition(position: PositionService): Promise<PositionResult> {
+  try {
+    const { latitude, longitude } = await position.current({ ...POSITION_OPTIONS });
+    return { ok: true, position: { latitude, longitude } };
+  } catch (error) {
+    const code = (error as PositionError | null)?.code;
+    return { ok: false, error: { code: typeof code === 'number' ? code : 2, message: String(error) } };
+  }
+}
 
 /** Offices strictly nearer than this are listed in nearest mode. */
 export const NEAREST_LIMIT_M = 20000;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readWaybill, trackingLink, type WaybillReading } from './waybillReader.ts';
+import {
+  MAX_READ_LENGTH,
+  readLink,
+  readWaybill,
+  trackingLink,
+  type WaybillReading,
+} from './waybillReader.ts';
 
 const form = { host: 'www.orlek.com.ve', scheme: 'orlek' };
 const guia = (codigo: string): WaybillReading => ({ kind: 'code', tipo: '1', codigo });
@@ -51,6 +57,68 @@ describe('readWaybill', () => {
     ['a foreign link in words', 'Vea https://otro.example/rastreo/40012305 hoy', none],
   ])('%s', (_, text, expected) => {
     expect(readWaybill(text, form)).toEqual(expected);
+  });
+});
+
+describe('links as people write them', () => {
+  const link = 'https://www.orlek.com.ve/rastreo/40012305';
+  it.each<[string, string]>([
+    ['in guillemets', `«${link}»`],
+    ['in double quotes', `"${link}"`],
+    ['in curly quotes', `“${link}”`],
+    ['in single quotes', `'${link}'`],
+    ['in brackets', `[${link}]`],
+    ['in angle brackets', `<${link}>`],
+    ['in parentheses', `(${link})`],
+    ['followed by "!"', `${link}!`],
+    ['followed by "."', `${link}.`],
+    ['followed by ","', `${link},`],
+    ['wrapped and followed by punctuation', `<${link}>.`],
+    ['in a sentence, in guillemets', `Siga su envío aquí: «${link}»!`],
+    ['in a sentence, in angle brackets', `Vea <${link}>, gracias`],
+    ['all in capitals', 'HTTPS://WWW.ORLEK.COM.VE/RASTREO/40012305'],
+    ['capitals with a trailing slash', 'HTTPS://WWW.ORLEK.COM.VE/RASTREO/40012305/'],
+    ['mixed case', 'Https://Www.Orlek.Com.Ve/Rastreo/40012305'],
+    ['the app scheme in capitals', 'ORLEK://RASTREO/40012305'],
+    ['the app scheme in capitals, in quotes', '"ORLEK://RASTREO/40012305"'],
+  ])('%s', (_, text) => {
+    expect(readWaybill(text, form)).toEqual(guia('40012305'));
+  });
+
+  it.each<[string, string]>([
+    ['a host that only contains the configured one', 'https://www.orlek.com.ve.example.com/rastreo/40012305'],
+    ['a host that ends like it', 'https://evilwww.orlek.com.ve/rastreo/40012305'],
+    ['a host with a trailing dot', 'https://www.orlek.com.ve./rastreo/40012305'],
+    ['another host in capitals', '«HTTPS://OTRO.EXAMPLE/RASTREO/40012305»'],
+    ['sixteen digits in capitals', 'HTTPS://WWW.ORLEK.COM.VE/RASTREO/1234567890123456'],
+    ['no digits', '«https://www.orlek.com.ve/rastreo/»'],
+    ['userinfo in capitals', 'HTTPS://USER@WWW.ORLEK.COM.VE/RASTREO/40012305'],
+    ['a port', '<https://www.orlek.com.ve:8443/rastreo/40012305>'],
+    ['a quote inside the waybill', 'https://www.orlek.com.ve/rastreo/4001"2305'],
+  ])('still refuses %s', (_, text) => {
+    expect(readWaybill(text, form)).toEqual(none);
+  });
+
+  it('reads a link the app is opened with in any case, but only of the configured host', () => {
+    expect(readLink('HTTPS://WWW.ORLEK.COM.VE/RASTREO/40012305', form)).toEqual(guia('40012305'));
+    expect(readLink('https://orlek.com.ve/rastreo/40012305', form)).toBeNull();
+  });
+});
+
+describe('long texts', () => {
+  it('reads the start of a pasted megabyte and leaves the rest', () => {
+    const megabyte = 'a'.repeat(1 << 20);
+    expect(readWaybill(`Guía 40012305 ${megabyte}`, form)).toEqual(guia('40012305'));
+    expect(readWaybill(`${'x '.repeat(MAX_READ_LENGTH)}40012305`, form)).toEqual(none);
+  });
+
+  it.each<[string, string]>([
+    ['an unbroken token', 'a'.repeat(120_000)],
+    ['numbers spaced into a word', `${'123 '.repeat(30_000)}x`],
+    ['dashed numbers into a word', `${'1-'.repeat(60_000)}x`],
+    ['a scheme that never ends', `${'ab'.repeat(60_000)}://`],
+  ])('reads %s as nothing usable', (_, text) => {
+    expect(readWaybill(text, form)).toEqual(none);
   });
 });
 

@@ -59,15 +59,39 @@ describe('stage meaning', () => {
     expect(dayOf('31-02-2017')).toBeNull();
     expect(stageMeaning('transit', 'N/D', '', NOW).sentence).toBe('Su envío avanza hacia su destino.');
   });
+});
 
+describe('office of a waybill', () => {
   it.each([
-    ['CARACAS - LA CANDELARIA', 'ORLEK La Candelaria'],
+    ['MARACAY - AV. BOLIVAR', null],
+    ['VALENCIA - AV. BOLIVAR NORTE', 'ORLEK Valencia Av. Bol&iacute;var Norte'],
+    ['VALENCIA - AV. BOLIVAR', 'ORLEK Valencia Av. Bol&iacute;var Norte'],
     ['MARACAY - LAS DELICIAS', 'ORLEK Maracay Las Delicias'],
+    ['VALENCIA - LAS DELICIAS', null],
+    ['  maracay   -   las  delicias ', 'ORLEK Maracay Las Delicias'],
+    ['CARACAS - LA CANDELARIA', 'ORLEK La Candelaria'],
     ['CARACAS - EL PARAISO', 'ORLEK El Para&iacute;so'],
+    ['M&Eacute;RIDA - AV. LAS AM&Eacute;RICAS', 'ORLEK M&eacute;rida Av. Las Am&eacute;ricas'],
+    ['PUERTO LA CRUZ - PASEO COLON', 'ORLEK Puerto La Cruz Paseo Col&oacute;n'],
+    ['MARACAIBO - LA LAGO', 'ORLEK Maracaibo La Lago'],
+    ['VALENCIA - SAN DIEGO', 'ORLEK Valencia San Diego'],
+    ['LA CANDELARIA', null],
+    ['CARACAS', null],
+    ['CARACAS - PETARE', null],
     ['LA GUAIRA - ADUANA', null],
+    ['MARACAIBO - LA', null],
     ['', null],
-  ])('finds the office of %j in the office list', (oficina, nombre) => {
+  ])('%j opens %j', (oficina, nombre) => {
     expect(matchOffice(oficina, offices)?.nombre ?? null).toBe(nombre);
+  });
+
+  it('opens nothing when two offices of the city hold the place', () => {
+    const twins = [
+      { nombre: 'ORLEK Valencia Centro', direccion: 'Av. Lara' },
+      { nombre: 'ORLEK Valencia Centro II', direccion: 'Calle Colombia' },
+    ];
+    expect(matchOffice('VALENCIA - CENTRO', twins)).toBeNull();
+    expect(matchOffice('VALENCIA - CENTRO II', twins)).toBe(twins[1]);
   });
 });
 

@@ -100,24 +100,38 @@ export function stageMeaning(stage: Stage, firstEvent: unknown, oficina: unknown
   }
 }
 
-/** The place of a waybill's office ("CARACAS - LA CANDELARIA" gives "la candelaria"). */
-function officePlace(oficina: unknown): string {
-  const folded = foldText(oficina).trim();
-  const parts = folded.split(/\s+-\s+/);
-  return parts[parts.length - 1].replace(/\s+/g, ' ');
+/** Folded words, each between single spaces, so that a run of words is found as a whole. */
+const words = (folded: string) => ` ${folded.replace(/[^a-z0-9]+/g, ' ').trim()} `;
+
+/**
+ * The city and the place of a waybill's office ("MARACAY - AV. BOLIVAR"), as folded words; null
+ * when the text does not name both.
+ */
+function officeParts(oficina: unknown): { city: string; place: string } | null {
+  const parts = foldText(oficina).replace(/\s+/g, ' ').trim().split(' - ');
+  if (parts.length < 2) return null;
+  const city = words(parts[0]);
+  const place = words(parts.slice(1).join(' '));
+  return city.trim().length < 3 || place.trim().length < 3 ? null : { city, place };
 }
 
 /**
- * The office of the office list whose name holds the waybill's office place, or null. Names are
- * compared folded, word by word, so "LAS DELICIAS" matches "ORLEK Maracay Las Delicias".
+ * The office of the office list that the waybill's office names by city and place together, or
+ * null when no single office is sure. The place must be in the office's name ("LAS DELICIAS" in
+ * "ORLEK Maracay Las Delicias"), the city in its name or at the end of its address, where the
+ * company writes the city. Compared folded, word by word.
  */
-export function matchOffice<T extends { nombre?: unknown }>(
+export function matchOffice<T extends { nombre?: unknown; direccion?: unknown }>(
   oficina: unknown,
   offices: readonly T[],
 ): T | null {
-  const place = officePlace(oficina);
-  if (place.length < 3) return null;
-  const words = (text: string) => ` ${text.replace(/[^a-z0-9]+/g, ' ').trim()} `;
-  const wanted = words(place);
-  return offices.find((office) => words(foldText(office.nombre)).includes(wanted)) ?? null;
+  const wanted = officeParts(oficina);
+  if (!wanted) return null;
+  const found = offices.filter((office) => {
+    const name = words(foldText(office.nombre));
+    if (!name.includes(wanted.place)) return false;
+    const locality = words(foldText(office.direccion).split(',').pop() ?? '');
+    return name.includes(wanted.city) || locality.includes(wanted.city);
+  });
+  return found.length === 1 ? found[0] : null;
 }

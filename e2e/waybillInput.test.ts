@@ -6,6 +6,7 @@ import { chromiumPath } from './chromium.ts';
 import { test, expect, openApp, screen, settled, startAt } from './fixtures.ts';
 import type { StandIn } from '../stand-in/server.ts';
 import { writeLabelVideo } from './labelVideo.ts';
+import { textRows } from '../stand-in/data/texts.ts';
 
 const LINK = 'https://www.orlek.com.ve/rastreo/40012305';
 
@@ -92,6 +93,28 @@ test('scan: the camera reads a Code 128 waybill label, past a cut picture, into 
         ['codigo', '40012305'],
       ],
     ]);
+  });
+});
+
+test('scan: a server text naming an element BarcodeDetector does not stand in for the reader', async ({
+  standIn,
+}) => {
+  // Drawn on the tracking screen itself, before the scan: an id and a name of the global.
+  const clobber = '<span id="BarcodeDetector">Rastrear</span><img name="BarcodeDetector" alt="">';
+  standIn.setFault('getRespuestastags', {
+    mode: 'body',
+    json: textRows.map((row) =>
+      row.codrespuesta === 'TRACK_BOTON_RASTREAR' ? { ...row, mensaje: clobber } : row,
+    ),
+  });
+  await withCamera(standIn, {}, async (page) => {
+    await openTracking(page);
+    await expect(screen(page).getByRole('button', { name: 'Rastrear' })).toBeVisible();
+    expect(await page.evaluate(() => document.getElementsByName('BarcodeDetector').length)).toBe(0);
+    expect(await page.evaluate(() => document.getElementById('BarcodeDetector'))).toBeNull();
+    await scanButton(page).click();
+    await expectDetailOf(page, '40012305');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
 

@@ -17,9 +17,11 @@ import { browserSharing, type Sharing } from './Sharing.ts';
 import { browserClipboard, type Clipboard } from './Clipboard.ts';
 import type { IncomingLinks } from './IncomingLinks.ts';
 import type { BarcodeScanner } from './Scanner.ts';
+import { noteBrowserGlobals } from './browser/browserGlobals.ts';
 
 /** The one place that decides between the device and the browser forms. */
 export async function createPlatform(): Promise<Platform> {
+  noteBrowserGlobals();
   // The browser's database engine downloads while the app is built; the phone has its own.
   if (!Capacitor.isNativePlatform()) startWasmEngine();
   const log = consoleLog;

@@ -1,5 +1,6 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { LABEL_FORMATS, type BarcodeScanner, type ScanOptions, type ScanResult } from '../Scanner.ts';
+import { noteBrowserGlobals } from './browserGlobals.ts';
 
 interface Detector {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
@@ -19,7 +20,7 @@ const READ_EVERY_MS = 120;
  * default download from a CDN.
  */
 async function createDetector(): Promise<Detector> {
-  const own = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  const own = noteBrowserGlobals().barcodeDetector as DetectorClass | undefined;
   if (own) {
     const supported = await own.getSupportedFormats().catch(() => [] as string[]);
     if (LABEL_FORMATS.every((format) => supported.includes(format)))

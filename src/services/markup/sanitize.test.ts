@@ -104,6 +104,14 @@ describe('sanitiser', () => {
     expect(sanitizeHtml(html)).toBe(html);
   });
 
+  it.each([
+    ['an id', '<b id="BarcodeDetector">x</b>', '<b id="user-content-BarcodeDetector">x</b>'],
+    ['an id in capitals', '<span ID="fetch">c</span>', '<span id="user-content-fetch">c</span>'],
+    ['a name', '<img name="Notification" alt="">', '<img alt="" name="user-content-Notification">'],
+  ])('keeps %s under a prefix of its own, so no global of the page is replaced', (_name, html, safe) => {
+    expect(sanitizeHtml(html)).toBe(safe);
+  });
+
   it('resolves the app’s own links and pictures the way the browser will', () => {
     // "http:" with no slashes is relative to a page of the same scheme.
     expect(

@@ -157,6 +157,9 @@ function clean(text: string): string {
         'meta',
       ],
       FORBID_ATTR: ['style'],
+      // An id or a name would be a global of the page (window.BarcodeDetector, say): they are
+      // kept under a prefix of their own ("user-content-…"), which names nothing the app reads.
+      SANITIZE_NAMED_PROPS: true,
       // Every scheme reaches the hook, which judges the resolved address.
       ALLOWED_URI_REGEXP: /^/,
     });

@@ -163,14 +163,11 @@ test('about sections with links and pictures of other hosts: nothing leaves the 
     .then((list) => list.map((a) => (/^(geo|data):/.test(a) ? 'local' : new URL(a, page.url()).origin)));
   expect(origins.filter((o) => o !== standIn.url && o !== 'local')).toEqual([]);
 
-  // Links to other hosts are plain text now; an encoded slash is a path of the app's own.
-  for (const name of ['Tab', 'Barra', 'Relativo', 'Absoluto']) {
+  // Links to other hosts are plain text now; so is an encoded slash, a path that names no screen.
+  for (const name of ['Tab', 'Barra', 'Relativo', 'Absoluto', 'Codificado']) {
     await section.getByText(name, { exact: true }).click();
     expect(page.url()).toBe(`${standIn.url}/app/about`);
   }
-  await section.getByText('Codificado', { exact: true }).click();
-  await expect.poll(() => new URL(page.url()).pathname).not.toBe('/app/about');
-  expect(new URL(page.url()).origin).toBe(standIn.url);
   await page.waitForLoadState('networkidle');
   expect(foreign).toEqual([]);
   expect(page.context().pages()).toHaveLength(1);

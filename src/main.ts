@@ -14,6 +14,7 @@ import { appStyleLoaded, handOverShell } from './app/shell.ts';
 import { createPlatform } from './platform/createPlatform.ts';
 import { listenToBackButton } from './platform/device/AndroidBackButton.ts';
 import { containerKey } from './templates/useContainer.ts';
+import { followServerLink } from './services/markup/screenLinks.ts';
 import { registerSW } from 'virtual:pwa-register';
 import backArrow from './img/back-arrow.svg';
 import './theme/app.css';
@@ -71,6 +72,10 @@ async function main(): Promise<void> {
     (line) => platform.log.log(line),
   );
   platform.incomingLinks.listen((url) => void trackingLinks().then((links) => links.openUrl(url)));
+  // A server text's link to a screen opens it in place, never by loading the page again.
+  document.addEventListener('click', (event) =>
+    followServerLink(event, ({ state, params }) => navigator.go(state, params)),
+  );
   await nextTask();
   drawn.menu = true;
   // Home and the side menu are built (the menu listens for the texts' events); start-up runs from

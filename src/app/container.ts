@@ -18,6 +18,8 @@ import { OfficeService } from '../services/offices/OfficeService.ts';
 import { MenuService } from '../services/shell/MenuService.ts';
 import { HomeService } from '../services/shell/HomeService.ts';
 import { allowPictureHosts } from '../services/markup/pictureHosts.ts';
+import { allowScreenLinks } from '../services/markup/screenLinks.ts';
+import { screenAt } from './states.ts';
 import { AlertService, type AlertServiceDeps } from '../services/alerts/AlertService.ts';
 import { ThemeService, type ThemeSurface } from '../services/shell/ThemeService.ts';
 
@@ -59,6 +61,7 @@ export function alertServiceDeps(
 export function createContainer(platform: Platform, config: AppConfig, ui: UiPorts, doFetch?: typeof fetch) {
   const log = platform.log;
   allowPictureHosts([config.urlWebService, config.urlWebServiceNew, config.urlWebServiceValidar]);
+  allowScreenLinks((url) => screenAt(url));
   const bus = new EventBus({ log });
   const popups = ui.popups;
   const messages = new MessageService({ popups });

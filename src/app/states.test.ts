@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
-import { routePattern, stateUrl, STATES } from './states.ts';
+import { routePattern, screenAt, stateUrl, STATES } from './states.ts';
 import type { StateName } from '../services/Navigator.ts';
 
 describe('navigation states', () => {
@@ -37,5 +37,32 @@ describe('navigation states', () => {
     );
     await router.push(stateUrl('app.trackingDetail'));
     expect(router.currentRoute.value.fullPath).toBe('/app/tracking/trackingDetail/');
+  });
+
+  it.each([
+    '/app/about',
+    '/app/ABOUT',
+    '/app/rate/rateInfo/3',
+    '/app/claimListSearch/%7B%22guia%22%3A%221%202%22%7D',
+    '/app/offices/officesMap?filtered=true',
+    '/app/tracking/trackingDetail/',
+    '/app/tracking/trackingDetail',
+    '/app/about/',
+    '/app/nowhere',
+    '/servicios/webservices/getSecciones',
+    '/rastreo/40012305',
+    '/',
+    '/app/rate/rateInfo/3/4',
+  ])('reads %s as the router does', (path) => {
+    const resolved = router.resolve(path);
+    const named = typeof resolved.name === 'string' ? resolved.name : null;
+    const address = screenAt(new URL(path, 'https://app.example'), '/');
+    expect(address?.state ?? null).toBe(named);
+    if (address) expect(address.params).toEqual({ ...resolved.params, ...resolved.query });
+  });
+
+  it('reads an address under the app’s base only', () => {
+    expect(screenAt(new URL('https://app.example/movil/app/about'), '/movil/')?.state).toBe('app.about');
+    expect(screenAt(new URL('https://app.example/app/about'), '/movil/')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import type { StateName, StateParams } from '../services/Navigator.ts';
+import type { ScreenAddress } from '../services/markup/screenLinks.ts';
 import { RATE_DETAIL_PARAMS } from '../services/rates/rateDetailParams.ts';
 
 /** The navigation states: name, own URL pattern under "/app", path and query parameters. */
@@ -63,4 +64,47 @@ export function stateUrl(state: StateName, params: StateParams = {}): string {
 /** The router's path pattern of a state: each path parameter matches any segment, the empty one too. */
 export function routePattern(state: StateName): string {
   return ROOT + STATES[state].path.replace(/:([A-Za-z_]+)/g, ':$1([^/]*)');
+}
+
+/** Each state's path as a pattern, each path parameter one segment: as the router matches it. */
+const STATE_PATHS = (Object.keys(STATES) as StateName[]).map((state) => {
+  const names: string[] = [];
+  const source = (ROOT + STATES[state].path)
+    .split('/')
+    .map((segment) => {
+      const param = /^:([A-Za-z_]+)$/.exec(segment);
+      if (!param) return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      names.push(param[1]);
+      return '([^/]*)';
+    })
+    .join('/');
+  // The router's paths are strict about a closing slash, not about case.
+  return { state, names, pattern: new RegExp(`^${source}$`, 'i') };
+});
+
+/**
+ * The screen an address of the app's own origin names, with its parameters, as the router would
+ * read it; null for any other address (a service path, a file, the root).
+ */
+export function screenAt(url: URL, base: string = import.meta.env.BASE_URL): ScreenAddress | null {
+  const prefix = base.replace(/\/$/, '');
+  if (!url.pathname.startsWith(`${prefix}/`)) return null;
+  const path = url.pathname.slice(prefix.length);
+  for (const { state, names, pattern } of STATE_PATHS) {
+    const match = pattern.exec(path);
+    if (!match) continue;
+    const params: StateParams = {};
+    try {
+      names.forEach((name, i) => (params[name] = decodeURIComponent(match[i + 1])));
+    } catch {
+      return null;
+    }
+    const def: { path: string; query?: readonly string[] } = STATES[state];
+    for (const name of def.query ?? []) {
+      const value = url.searchParams.get(name);
+      if (value !== null) params[name] = value;
+    }
+    return { state, params };
+  }
+  return null;
 }

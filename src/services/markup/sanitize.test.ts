@@ -2,12 +2,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { htmlToText, MAX_FORMATTED_LENGTH, sanitizeHtml } from './sanitize.ts';
 import { allowPictureHosts } from './pictureHosts.ts';
+import { allowScreenLinks } from './screenLinks.ts';
+import { screenAt } from '../../app/states.ts';
 
 // The page's address here is jsdom's, http://localhost:3000/.
 const APP = 'http://localhost:3000';
 const SERVICE = 'https://ws.orlek.example';
 
-beforeAll(() => allowPictureHosts([`${SERVICE}/servicios/webservices/`, 'not an address']));
+beforeAll(() => {
+  allowPictureHosts([`${SERVICE}/servicios/webservices/`, 'not an address']);
+  allowScreenLinks((url) => screenAt(url, '/'));
+});
 
 describe('sanitiser', () => {
   // Cases after the OWASP XSS filter evasion cheat sheet and the WHATWG URL test data
@@ -87,6 +92,12 @@ describe('sanitiser', () => {
       '&lt;img src=//leak.example/p.png&gt;',
       '&lt;img src=//leak.example/p.png&gt;',
     ],
+    ['a service path of the app’s origin', '<a href="/servicios/webservices/getSecciones">s</a>', '<a>s</a>'],
+    ['a path of the app that is no screen', '<a href="/app/nowhere">n</a>', '<a>n</a>'],
+    ['a tracking link path', '<a href="/rastreo/40012305">t</a>', '<a>t</a>'],
+    ['the root of the app', '<a href="/">r</a>', '<a>r</a>'],
+    ['a file of the app', '<a href="/index.html">f</a>', '<a>f</a>'],
+    ['a screen path with a slash too many', '<a href="/app/about/">a</a>', '<a>a</a>'],
     ['markup split where rows are joined', '<a href="' + '//evil.example/x">x</a>', '<a>x</a>'],
   ])('removes %s', (_name, html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe);
@@ -97,6 +108,8 @@ describe('sanitiser', () => {
     ['paragraphs and lists', '<p>Texto</p><ul><li>a</li><li>b</li></ul>'],
     ['a geo link', '<a href="geo:10.49,-66.88">mapa</a>'],
     ['a link inside the app', `<a href="${APP}/app/home">inicio</a>`],
+    ['a link to a screen with parameters', `<a href="${APP}/app/rate/rateInfo/2">tarifas</a>`],
+    ['a link to a screen with its query', `<a href="${APP}/app/offices/officesMap?filtered=false">mapa</a>`],
     ['a picture of the app', `<img src="${APP}/img/logo.svg" alt="ORLEK">`],
     ['a picture from a service host', `<img src="${SERVICE}/img/oficina.jpg">`],
     ['a raster data picture', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
@@ -116,9 +129,7 @@ describe('sanitiser', () => {
     // "http:" with no slashes is relative to a page of the same scheme.
     expect(
       sanitizeHtml('<a href="app/about">a</a><img src="/img/logo.svg"><a href="http:other.example/r">r</a>'),
-    ).toBe(
-      `<a href="${APP}/app/about">a</a><img src="${APP}/img/logo.svg"><a href="${APP}/other.example/r">r</a>`,
-    );
+    ).toBe(`<a href="${APP}/app/about">a</a><img src="${APP}/img/logo.svg"><a>r</a>`);
   });
 
   it('renders entities and turns non-texts into texts without throwing', () => {

@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import { appAddress, isPictureHost, parse, pictureHostsVersion } from './pictureHosts.ts';
+import { screenLinksVersion, screenOfLink } from './screenLinks.ts';
 
 /** Longer texts are cut before they are parsed, so no server text can freeze a screen. */
 export const MAX_FORMATTED_LENGTH = 200_000;
@@ -30,13 +31,17 @@ function isOwnPage(url: URL, app: URL): boolean {
   return url.protocol === app.protocol && url.host === app.host;
 }
 
-/** A link is judged by where the browser will take it, not by how it is written. */
+/**
+ * A link is judged by where the browser will take it, not by how it is written: a place, or a
+ * screen of the app (opened through the router, see screenLinks.ts); any other address of the
+ * app's origin (a service path, a file) leads out of the app as surely as another host.
+ */
 function safeLink(value: string): string | null {
   const app = parse(appAddress(), 'http://localhost/');
   const url = app && parse(value, app.href);
   if (!app || !url) return null;
   if (url.protocol === 'geo:') return url.href;
-  return isOwnPage(url, app) ? url.href : null;
+  return isOwnPage(url, app) && screenOfLink(url) !== null ? url.href : null;
 }
 
 /** A picture may come from the app itself, the company's service hosts, or be a raster data picture. */
@@ -116,9 +121,10 @@ export function sanitizeHtml(value: unknown): string {
   const whole = String(value);
   const text = whole.length > MAX_FORMATTED_LENGTH ? whole.slice(0, MAX_FORMATTED_LENGTH) : whole;
   // The same captions are drawn in every row of a list: each short text is cleaned once.
-  if (recentVersion !== pictureHostsVersion()) {
+  const version = `${pictureHostsVersion()}/${screenLinksVersion()}`;
+  if (recentVersion !== version) {
     recent.clear();
-    recentVersion = pictureHostsVersion();
+    recentVersion = version;
   }
   const known = recent.get(text);
   if (known !== undefined) return known;
@@ -134,7 +140,7 @@ const RECENT_MAX_ENTRIES = 500;
 const RECENT_MAX_LENGTH = 2000;
 /** Cleaned texts by their source, oldest first; the rules never change during a run. */
 const recent = new Map<string, string>();
-let recentVersion = -1;
+let recentVersion = '';
 
 function clean(text: string): string {
   try {

@@ -9,5 +9,5 @@ let engine: Promise<Sqlite3Static> | undefined;
 export async function openWasmNodeDriver(_name: string): Promise<SqlDriver> {
   engine ??= sqlite3InitModule().then(quietEngine);
   const sqlite3 = await engine;
-  return new SerialDriver(wasmConnection(new sqlite3.oo1.DB(':memory:', 'c')), true);
+  return new SerialDriver(wasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')), true);
 }

@@ -2,6 +2,7 @@ import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
 import type { ArchiveService } from '../services/tracking/ArchiveService.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { BackupError, type ImportReport } from '../services/tracking/historyBackup.ts';
+import { ImportAbandoned } from '../services/dba/historyImport.ts';
 import { hasLabel } from '../services/tracking/labels.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
@@ -15,7 +16,12 @@ export interface TrackingArchiveDeps {
   nav: ScreenNavigator;
   messages: MessageService;
   busy: BusyOverlay;
+  /** How long an import may keep the overlay up before it is given up (IMPORT_LIMIT_MS). */
+  importLimitMs?: number;
 }
+
+/** A file this phone cannot merge in this long is given up whole. */
+export const IMPORT_LIMIT_MS = 60_000;
 
 /** An archived waybill as the list shows it. */
 export interface ArchivedItem {
@@ -35,6 +41,8 @@ export const BACKUP_NOTICES = {
     row: 'La copia de seguridad est&aacute; da&ntilde;ada: un env&iacute;o est&aacute; incompleto.',
   } satisfies Record<BackupError['reason'], string>,
   importFailed: 'No se pudo importar la copia de seguridad. El historial no ha cambiado.',
+  importTooLong:
+    'La importaci&oacute;n tard&oacute; demasiado y se cancel&oacute;. El historial no ha cambiado.',
   storeFailed: 'No se pudo cambiar el archivo. Int&eacute;ntelo de nuevo.',
 } as const;
 
@@ -128,19 +136,33 @@ export class TrackingArchiveController {
     }
   }
 
-  /** Merges the chosen file: all of it or, refused, none of it. */
+  /** Merges the chosen file: all of it or, refused or given up, none of it. */
   async importBackup(text: string): Promise<void> {
     if (this.working) return;
     this.working = true;
     this.d.busy.show();
-    try {
-      const report = await this.d.archive.importBackup(text);
+    // Past the limit the overlay goes and the import is given up; its notice comes with its end.
+    const abandon = new AbortController();
+    const limit = setTimeout(() => {
+      abandon.abort();
       this.d.busy.hide();
+    }, this.d.importLimitMs ?? IMPORT_LIMIT_MS);
+    const done = () => {
+      clearTimeout(limit);
+      if (!abandon.signal.aborted) this.d.busy.hide();
+    };
+    try {
+      const report = await this.d.archive.importBackup(text, abandon.signal);
+      done();
       this.d.messages.infoMessage(importNotice(report));
     } catch (error) {
-      this.d.busy.hide();
+      done();
       this.d.messages.errorMessage(
-        error instanceof BackupError ? BACKUP_NOTICES.refused[error.reason] : BACKUP_NOTICES.importFailed,
+        error instanceof ImportAbandoned
+          ? BACKUP_NOTICES.importTooLong
+          : error instanceof BackupError
+            ? BACKUP_NOTICES.refused[error.reason]
+            : BACKUP_NOTICES.importFailed,
       );
     } finally {
       this.working = false;

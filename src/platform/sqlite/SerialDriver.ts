@@ -1,4 +1,12 @@
-import type { MemoryReason, SqlDriver, SqlRow, SqlTransaction, SqlValue } from './SqlDriver.ts';
+import type {
+  MemoryReason,
+  SqlDriver,
+  SqlOutcome,
+  SqlRow,
+  SqlStatement,
+  SqlTransaction,
+  SqlValue,
+} from './SqlDriver.ts';
 
 /** What a platform must offer for SerialDriver to build transactions on. */
 export interface SqlConnection {
@@ -8,6 +16,20 @@ export interface SqlConnection {
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;
+  /** The statements handed over at once; without it, each is issued on its own without waiting. */
+  batch?(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
+}
+
+const outcome = (error: unknown): SqlOutcome => ({
+  error: error instanceof Error ? error : new Error(String(error)),
+});
+
+/** A batch over a connection that has none: every statement issued at once, each awaited for its outcome. */
+function batchOf(connection: SqlConnection, statements: readonly SqlStatement[]): Promise<SqlOutcome[]> {
+  if (connection.batch) return connection.batch(statements);
+  return Promise.all(
+    statements.map(({ sql, params = [] }) => connection.run(sql, params).then((done) => done, outcome)),
+  );
 }
 
 /**
@@ -37,6 +59,10 @@ export class SerialDriver implements SqlDriver {
     return this.enqueue(() => this.connection.all(sql, params));
   }
 
+  batch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]> {
+    return this.enqueue(() => batchOf(this.connection, statements));
+  }
+
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       const connection = this.connection;
@@ -47,6 +73,7 @@ export class SerialDriver implements SqlDriver {
       const tx: SqlTransaction = {
         run: async (sql, params = []) => (guard(), connection.run(sql, params)),
         all: async (sql, params = []) => (guard(), connection.all(sql, params)),
+        batch: async (statements) => (guard(), batchOf(connection, statements)),
       };
       await connection.begin();
       try {

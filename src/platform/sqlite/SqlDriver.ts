@@ -3,6 +3,15 @@ export type SqlValue = string | number | null | Uint8Array;
 
 export type SqlRow = Record<string, SqlValue>;
 
+/** One statement of a batch. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/** What one statement of a batch did: the rows it changed, or the error it failed with. */
+export type SqlOutcome = { changes: number; error?: undefined } | { changes?: undefined; error: Error };
+
 /**
  * The statements of one transaction. Each call runs one statement inside it; statements run in the
  * order they are issued, also when several are issued without waiting (the browser worker's message
@@ -11,6 +20,11 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlTransaction {
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order, each on its own as `run` would (a failed one undoes itself alone
+   * and the next ones still run), handed to the engine at once; one outcome per statement.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
 }
 
 /** Why a database lives in memory only: the phone's storage could not be had, or was given up. */
@@ -35,6 +49,8 @@ export type MemoryReason =
 export interface SqlDriver {
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** As SqlTransaction's, outside any transaction: each statement is a transaction of its own. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** True when the data live only in memory for this run (no persistent storage could be had). */
   readonly inMemory: boolean;

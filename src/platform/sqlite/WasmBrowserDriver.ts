@@ -1,6 +1,14 @@
 import { SerialDriver, type SqlConnection } from './SerialDriver.ts';
 import type { MemoryReason, SqlDriver, SqlRow } from './SqlDriver.ts';
-import type { OpenResult, WorkerCommand, WorkerReply, WorkerResult } from './workerProtocol.ts';
+import {
+  batchCommand,
+  outcomeOf,
+  type BatchOutcome,
+  type OpenResult,
+  type WorkerCommand,
+  type WorkerReply,
+  type WorkerResult,
+} from './workerProtocol.ts';
 
 // Loading the engine means fetching close to a megabyte of wasm; past this the app is told, not left waiting.
 const OPEN_TIMEOUT_MS = 20_000;
@@ -108,6 +116,8 @@ export async function openWasmBrowserDriver(name: string): Promise<SqlDriver> {
   const connection: SqlConnection = {
     run: (sql, params) => channel.call({ op: 'run', sql, params }) as Promise<{ changes: number }>,
     all: (sql, params) => channel.call({ op: 'all', sql, params }) as Promise<SqlRow[]>,
+    batch: async (statements) =>
+      ((await channel.call(batchCommand(statements))) as BatchOutcome[]).map(outcomeOf),
     begin: () => run('BEGIN'),
     commit: () => run('COMMIT'),
     rollback: () => run('ROLLBACK'),
@@ -130,7 +140,7 @@ export async function openInPage(why: string, memoryReason: MemoryReason): Promi
     import('./wasmConnection.ts'),
   ]);
   const sqlite3 = quietEngine(await sqlite3InitModule());
-  return new SerialDriver(wasmConnection(new sqlite3.oo1.DB(':memory:', 'c')), true, {
+  return new SerialDriver(wasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')), true, {
     memoryReason,
   });
 }

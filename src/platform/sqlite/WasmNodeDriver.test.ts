@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDriver } from './SqlDriver.ts';
+import type { SqlDriver, SqlValue } from './SqlDriver.ts';
 import { openWasmNodeDriver } from '../../../test-support/WasmNodeDriver.ts';
 
 let db: SqlDriver;
@@ -79,6 +79,58 @@ describe('WasmNodeDriver', () => {
     await expect(tx).rejects.toThrow('abandon');
     await outside;
     expect(await names()).toEqual(['outside']);
+  });
+
+  it('runs a batch in order, each statement with its own outcome, the next ones after a failure', async () => {
+    await db.run("INSERT INTO t (id, name) VALUES (1, 'kept')");
+    const outcomes = await db.transaction((tx) =>
+      tx.batch([
+        { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [2, 'b'] },
+        { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [1, 'dup'] },
+        { sql: 'UPDATE t SET name = ? WHERE id >= ?', params: ['z', 2] },
+        { sql: 'INSERT INTO missing VALUES (1)' },
+        { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [3, 'c'] },
+      ]),
+    );
+    expect(outcomes.map((o) => o.error?.message ?? o.changes)).toEqual([
+      1,
+      'UNIQUE constraint failed: t.id',
+      1,
+      'no such table: missing',
+      1,
+    ]);
+    expect(await names()).toEqual(['kept', 'z', 'c']);
+  });
+
+  it('stores every value of a batch as a single statement stores it', async () => {
+    await db.run('CREATE TABLE v (n INTEGER, a VARCHAR (200), k INTEGER PRIMARY KEY)');
+    const values: SqlValue[] = [
+      ...['', 'ñandú', '😀', 'x\udc00y', '\ud800', 'a\u0000b', '"\\/', '5', ' 5 ', '1e2', '0x10'],
+      ...[
+        0,
+        -0,
+        7,
+        -2147483649,
+        2 ** 31,
+        2 ** 53 + 2,
+        2 ** 60,
+        -(2 ** 63),
+        2 ** 63,
+        0.1,
+        1 / 3,
+        1e21,
+        5e-324,
+      ],
+      ...[null, new Uint8Array([0, 1, 255]), new Uint8Array([])],
+    ];
+    const sql = 'INSERT INTO v (n, a, k) VALUES (?, ?, ?)';
+    for (const [i, value] of values.entries()) await db.run(sql, [value, value, i]);
+    await db.batch(values.map((value, i) => ({ sql, params: [value, value, values.length + i] })));
+    const stored = await db.all(
+      'SELECT typeof(n) tn, quote(n) qn, typeof(a) ta, hex(a) ha FROM v ORDER BY k',
+    );
+    expect(stored.slice(values.length)).toEqual(stored.slice(0, values.length));
+    expect(stored[0]).toEqual({ tn: 'text', qn: "''", ta: 'text', ha: '' });
   });
 
   it('folds case in LIKE for ASCII letters only', async () => {

@@ -91,19 +91,19 @@ engine.catch(() => undefined);
 async function open(name: string): Promise<OpenResult> {
   const sqlite3 = await engine;
   if (typeof navigator.storage?.getDirectory !== 'function') {
-    statements = new WasmStatements(new sqlite3.oo1.DB(':memory:', 'c'));
+    statements = new WasmStatements(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
     return { inMemory: true, memoryReason: 'unsupported', detail: 'no private file system', keptAside: [] };
   }
   const keptAside: string[] = [];
   try {
     const opened = await openPool(sqlite3, name);
     keptAside.push(...opened.keptAside);
-    statements = new WasmStatements(await openChecked(opened.pool, name, keptAside));
+    statements = new WasmStatements(sqlite3, await openChecked(opened.pool, name, keptAside));
     return { inMemory: false, keptAside };
   } catch (error) {
     // No private file system, another tab holds it, or no room: keep working in memory. A damaged
     // file that could not be copied aside is left as it is.
-    statements = new WasmStatements(new sqlite3.oo1.DB(':memory:', 'c'));
+    statements = new WasmStatements(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
     return {
       inMemory: true,
       memoryReason: memoryReason(error),
@@ -126,6 +126,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return opened().run(request.sql, request.params);
     case 'all':
       return opened().all(request.sql, request.params);
+    case 'batch': {
+      const { texts } = request;
+      return opened().batch(request.statements.map(({ text, params }) => ({ sql: texts[text], params })));
+    }
     case 'close':
       opened().close();
       statements = undefined;

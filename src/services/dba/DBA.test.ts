@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContainer } from '../../../test-support/testContainer.ts';
+import { createTestContainer, type TestContainer } from '../../../test-support/testContainer.ts';
 import { replaceEntities } from './texts.ts';
+import { ImportAbandoned } from './historyImport.ts';
+import type { BackupValue, BackupWaybill } from '../tracking/historyBackup.ts';
 
 describe('DBA', () => {
   it('creates the five tables; a second start fails to create trackingRecord and keeps its rows', async () => {
@@ -215,5 +217,82 @@ describe('DBA', () => {
     );
     expect(outcome).toBe('failed');
     expect(c.platform.log.lines.at(-1)).toMatch(/^Error: .*no such table/);
+  });
+
+  describe('importing a backup', () => {
+    const waybill = (guia: number, codes: BackupValue[]): BackupWaybill => ({
+      guia,
+      referencia: null,
+      tipodeenvio: null,
+      origen: null,
+      destino: null,
+      descripcion_estatus: 'EN TRANSITO',
+      oficina: null,
+      fecha: '2017-03-02',
+      icono: 3,
+      color: 1,
+      etiqueta: null,
+      eventos: codes.map((codigo_estatus) => ({
+        codigo_estatus,
+        descripcion_estatus: `E${String(codigo_estatus)}`,
+        sello: '',
+        receptor: '',
+        fecha: '02-03-2017',
+        hora: '',
+        oficina: '',
+      })),
+      archivo: null,
+    });
+    const indexes = async (c: TestContainer) => {
+      await c.dba.settled();
+      return c.platform.databases[0].all("SELECT name FROM sqlite_master WHERE type = 'index'");
+    };
+
+    it('adds an event only where its waybill lacks its status code, across batches, leaving no index', async () => {
+      const c = await createTestContainer();
+      c.dba.insertTrackingHistory([7, null, null, null, null, 'GUARDADO']);
+      c.dba.insertTrackingRecord({ guia: 7, codigo_estatus: 3, descripcion_estatus: 'KEPT' });
+      const before = await indexes(c);
+      // 4,500 events in three batches: codes 0 to 1,499 each three times, "5" beside 5, null twice.
+      const codes: BackupValue[] = Array.from({ length: 4500 }, (_, i) => i % 1500);
+      codes.push('5', null, ' 6 ', null, '0x10');
+      await c.dba.importHistory([waybill(7, codes)]);
+      const kept = await c.dba.selectHistoryTables();
+      const stored = kept.records.map((r) => r.codigo_estatus);
+      expect(stored).toHaveLength(1 + 1499 + 2);
+      expect(stored.slice(0, 3)).toEqual([3, 0, 1]);
+      expect(stored.slice(-2)).toEqual([null, '0x10']);
+      expect(kept.records.find((r) => r.codigo_estatus === 3)?.descripcion_estatus).toBe('KEPT');
+      expect(await indexes(c)).toEqual(before);
+    });
+
+    it('given up, stores nothing: before it starts and after some of it was handed over', async () => {
+      const c = await createTestContainer();
+      c.dba.insertTrackingHistory([8, null, null, null, null, 'GUARDADO']);
+      const before = await c.dba.selectHistoryTables();
+      const indexesBefore = await indexes(c);
+      const aborted = new AbortController();
+      aborted.abort();
+      const file = [
+        waybill(9, [1, 2]),
+        waybill(
+          10,
+          Array.from({ length: 2500 }, (_, i) => i),
+        ),
+      ];
+      await expect(c.dba.importHistory(file, aborted.signal)).rejects.toBeInstanceOf(ImportAbandoned);
+      // Given up at its fourth look: after waybill 9 went to the store, in the middle of waybill 10.
+      let looks = 0;
+      const later = {
+        get aborted() {
+          return ++looks > 3;
+        },
+      } as AbortSignal;
+      await expect(c.dba.importHistory(file, later)).rejects.toBeInstanceOf(ImportAbandoned);
+      expect(looks).toBe(4);
+      expect(await c.dba.selectHistoryTables()).toEqual(before);
+      expect(await indexes(c)).toEqual(indexesBefore);
+      expect(c.platform.log.lines.at(-1)).toBe('Transaction ERROR: The import was given up');
+    });
   });
 });

@@ -147,14 +147,17 @@ export class ArchiveService {
     return rows.length;
   }
 
-  /** Merges a backup file; a file that is not one is refused whole (a BackupError) and stores nothing. */
-  importBackup(text: string): Promise<ImportReport> {
+  /**
+   * Merges a backup file; a file that is not one is refused whole (a BackupError) and stores nothing,
+   * as does an import given up by `signal` (an ImportAbandoned).
+   */
+  importBackup(text: string, signal?: AbortSignal): Promise<ImportReport> {
     let rows: BackupWaybill[];
     try {
       rows = readBackup(text);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.d.dba.importHistory(rows);
+    return this.d.dba.importHistory(rows, signal);
   }
 }

@@ -8,6 +8,7 @@ import { readConfig } from '../app/config.ts';
 import { createFakePlatform } from '../../test-support/fakePlatform.ts';
 import { FakeNavigator, FakePopups, MemoryThemeSurface } from '../../test-support/fakes.ts';
 import { textRows } from '../../stand-in/data/texts.ts';
+import { homeLabel } from '../controllers/HomeController.ts';
 
 let standIn: StandIn;
 let c: TestContainer;
@@ -100,6 +101,28 @@ describe('text catalogue', () => {
     await eventually(() => expect(initialized).toBe(true));
     expect(await tags('')).toEqual({ SIDE_MENU_INICIO: 'Inicio' });
   });
+
+  it.each([
+    ['a text', 'Rastreo &aacute;gil', 'Rastreo ágil', 'Rastreo &aacute;gil'],
+    ['a number', 7, '7', '7'],
+    ['an empty text', '', '', ''],
+    ['null', null, '', 'ORLEKTrack'],
+    ['no text', undefined, '', 'ORLEKTrack'],
+    ['an object', { html: 'x' }, '', 'ORLEKTrack'],
+    ['a list', ['Lista'], '', 'ORLEKTrack'],
+    ['true', true, '', 'ORLEKTrack'],
+    ['false', false, '', 'ORLEKTrack'],
+  ])(
+    'stores %s by its shape: the row kept, a home label read as missing',
+    async (_, mensaje, stored, label) => {
+      await c.dba.storeSyncDataLanguagesTags([
+        row(1, 'HOME_ORLEK_TRACK', mensaje),
+        row(2, 'TRACK_BOTON', mensaje),
+      ]);
+      expect(await tags('')).toEqual({ HOME_ORLEK_TRACK: stored, TRACK_BOTON: stored });
+      expect(homeLabel(c.settings, 'tracking')).toBe(label);
+    },
+  );
 
   it('stores a 50,000-row answer', async () => {
     const big = Array.from({ length: 50000 }, (_, i) => row(i + 1, `X_${i}`, `texto ${i}`));

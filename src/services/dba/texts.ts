@@ -63,15 +63,24 @@ export interface TextSinks {
   bus: EventBus;
 }
 
+/**
+ * A text as the server sent it when it is one (a text or a number); any other shape (null, an
+ * object, a list, true) is no text at all: stored empty, and a home label reads it as missing.
+ */
+function shapedText(mensaje: unknown): string | number | undefined {
+  return typeof mensaje === 'string' || typeof mensaje === 'number' ? mensaje : undefined;
+}
+
 /** Copies a home label (raw) before the insert; HOME_RECLAMOS then tells the home screen. */
 export async function insertTagRow(t: SqlTransaction, row: unknown, sinks: TextSinks): Promise<void> {
   if (row === null || typeof row !== 'object') throw new Error('text row is not an object');
   const r = row as Record<string, unknown>;
   const code = typeof r.codrespuesta === 'string' ? r.codrespuesta : bind(r.codrespuesta);
-  const raw = r.mensaje === undefined || r.mensaje === null ? '' : String(r.mensaje);
+  const mensaje = shapedText(r.mensaje);
+  const raw = mensaje === undefined ? '' : String(mensaje);
   const homeKey = typeof code === 'string' ? HOME_LABEL_KEYS[code] : undefined;
   if (homeKey) {
-    sinks.settings.set(homeKey, r.mensaje);
+    sinks.settings.set(homeKey, mensaje);
     if (code === 'HOME_RECLAMOS') sinks.bus.emit('reiniciarHome');
   }
   await t.run(

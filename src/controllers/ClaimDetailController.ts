@@ -1,6 +1,7 @@
 import type { Popups } from '../services/Popups.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { InFlight } from '../services/InFlight.ts';
+import { cutLabel } from '../services/tracking/labels.ts';
 import { paramString } from '../services/remote/params.ts';
 import { readCaseDate, readPhases, type ClaimPhase } from '../services/claims/ClaimService.ts';
 import { requireLogin, type ClaimScreenDeps } from './ClaimScreen.ts';
@@ -170,7 +171,7 @@ export class ClaimDetailController {
   }
 
   private saveLabel(label: string): void {
-    const value = label.slice(0, 20);
+    const value = cutLabel(label);
     const codCaso = this.params.codCaso;
     this.d.busy.show();
     this.d.claims.updateClaim(codCaso, value).then(

@@ -57,3 +57,38 @@ describe('TrackingArchiveController', () => {
     expect((await c.dba.selectHistoryTables()).history.map((r) => r.guia)).toEqual([40012301]);
   });
 });
+
+const waybill = (guia: unknown) => ({
+  guia,
+  referencia: null,
+  tipodeenvio: null,
+  origen: null,
+  destino: null,
+  descripcion_estatus: null,
+  oficina: null,
+  fecha: null,
+  icono: null,
+  color: null,
+  etiqueta: null,
+  eventos: [],
+  archivo: null,
+});
+
+describe('importing a backup', () => {
+  it('tells repeated waybills of the file apart from those the phone already had', async () => {
+    const c = await createTestContainer({ state: 'app.trackingArchive' });
+    c.dba.insertTrackingHistory([301, null, null, null, null, null, null, null, null, null, null]);
+    const ctrl = createTrackingArchiveController(c);
+    const file = {
+      formato: 'orlek-historial',
+      version: 2,
+      exportado: '',
+      guias: [waybill(301), waybill(302), waybill('302'), waybill(302)],
+    };
+    await ctrl.importBackup(JSON.stringify(file));
+    expect(c.popups.shown.map((p) => p.message)).toEqual([
+      'Copia importada: 1 env&iacute;os nuevos, 1 ya estaban en el tel&eacute;fono.<br>' +
+        'Env&iacute;os repetidos en la copia: 2 (se tom&oacute; cada uno una sola vez).',
+    ]);
+  });
+});

@@ -1,7 +1,7 @@
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
 import type { ArchiveService } from '../services/tracking/ArchiveService.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
-import { BackupError, type ImportReport } from '../services/tracking/historyBackup.ts';
+import { BackupError, type ImportOutcome } from '../services/tracking/historyBackup.ts';
 import { ImportAbandoned } from '../services/dba/historyImport.ts';
 import { hasLabel } from '../services/tracking/labels.ts';
 import type { MessageService } from '../services/MessageService.ts';
@@ -46,15 +46,14 @@ export const BACKUP_NOTICES = {
   storeFailed: 'No se pudo cambiar el archivo. Int&eacute;ntelo de nuevo.',
 } as const;
 
-function dayOfIso(iso: unknown): string {
-  const m = typeof iso === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(iso) : null;
-  return m ? `${m[3]}-${m[2]}-${m[1]}` : '';
-}
-
-function importNotice(report: ImportReport): string {
+function importNotice(report: ImportOutcome): string {
   const lines = [
     `Copia importada: ${report.added} env&iacute;os nuevos, ${report.merged} ya estaban en el tel&eacute;fono.`,
   ];
+  if (report.duplicates > 0)
+    lines.push(
+      `Env&iacute;os repetidos en la copia: ${report.duplicates} (se tom&oacute; cada uno una sola vez).`,
+    );
   if (report.labelsKept > 0)
     lines.push(
       `Se conservaron ${report.labelsKept} etiquetas del tel&eacute;fono que difer&iacute;an de la copia.`,
@@ -96,7 +95,7 @@ export class TrackingArchiveController {
     this.items = rows.map((row) => ({
       row,
       etiqueta: hasLabel(row.etiqueta) ? row.etiqueta : null,
-      archivado: dayOfIso(row.archivado),
+      archivado: this.d.archive.archivedDay(row.archivado),
       recibido: row.recibido === 1,
     }));
   }

@@ -321,6 +321,37 @@ describe('sharing', () => {
     expect(c.platform.clipboard.text).toBeNull();
   });
 
+  it('shares plain text: the server’s markup dropped, its entities decoded', async () => {
+    const summary = {
+      guia: 40012305,
+      referencia: 'R',
+      tipodeenvio: 'PAQUETE',
+      origen: 'A',
+      destino: 'B',
+      descripcion_estatus: '<b>EN TR&Aacute;NSITO</b>',
+      oficina: 'M&Eacute;RIDA - CENTRO',
+      fecha: '15-02-2017',
+      icono: 3,
+      color: 1,
+    };
+    const event = {
+      ...summary,
+      codigo_estatus: 3,
+      sello: '',
+      receptor: '',
+      hora: '',
+      fechapro: '15-02-2017',
+    };
+    standIn.setFault('orlekTrack', { mode: 'body', json: [summary, event] });
+    await lookUp('1', '40012305');
+    const ctrl = openDetail();
+    await eventually(() => expect(ctrl.text('TRACK_DETAIL_ESTADO')).toBe('Estatus'));
+    await ctrl.share();
+    expect(c.platform.sharing.shared[0].text).toBe(
+      'N° de guía: 40012305\nEstatus: EN TRÁNSITO\n15-02-2017 · EN TRÁNSITO · MÉRIDA - CENTRO',
+    );
+  });
+
   it('with no share sheet copies the link and says so', async () => {
     c.platform.sharing.outcome = 'unavailable';
     await lookUp('1', '40012305');

@@ -1,6 +1,6 @@
 import { WAYBILL_TEXTS } from '../services/appTexts.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
-import { hasLabel, LABEL_MAX } from '../services/tracking/labels.ts';
+import { cutLabel, hasLabel, LABEL_MAX } from '../services/tracking/labels.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import type { Popups } from '../services/Popups.ts';
 import type { ArchiveService } from '../services/tracking/ArchiveService.ts';
@@ -22,7 +22,7 @@ import { type AnswerRow } from '../services/tracking/trackingAnswer.ts';
 import { codeNumber } from '../services/tracking/trackingItems.ts';
 import type { Sharing } from '../platform/Sharing.ts';
 import type { Clipboard } from '../platform/Clipboard.ts';
-import { htmlToText } from '../services/markup/sanitize.ts';
+import { plainText } from '../services/markup/plainText.ts';
 
 /** Sharing a waybill: the system's sheet, else its link on the clipboard. */
 export interface ShareDeps {
@@ -226,7 +226,7 @@ export class TrackingDetailController {
   updateHistorial(label: string): void {
     const info = this.infoDetail;
     if (!info || !usableLabel(label)) return;
-    const etiqueta = label.slice(0, LABEL_MAX);
+    const etiqueta = cutLabel(label);
     this.d.tracking.updateItemHistorial({
       guia: info.guia,
       descripcion_estatus: info.descripcion_estatus,
@@ -341,12 +341,13 @@ export class TrackingDetailController {
     const guia = String(info.guia);
     const url = trackingLink(this.d.sharing.linkHost, guia);
     const last = this.infoDetailTrace[this.infoDetailTrace.length - 1];
-    const label = (code: string, fallback: string) => htmlToText(this.text(code)).trim() || fallback;
+    // A share sheet shows plain text: the server's markup dropped, its entities decoded.
+    const label = (code: string, fallback: string) => plainText(this.text(code)) || fallback;
     const lines = [
       `${label('TRACK_DETAIL_CODIGO', 'Guía')}: ${guia}`,
-      `${label('TRACK_DETAIL_ESTADO', 'Estatus')}: ${text(info.descripcion_estatus)}`,
+      `${label('TRACK_DETAIL_ESTADO', 'Estatus')}: ${plainText(info.descripcion_estatus)}`,
       ...(last
-        ? [[last.fecha, last.descripcion_estatus, last.oficina].map(text).filter(Boolean).join(' · ')]
+        ? [[last.fecha, last.descripcion_estatus, last.oficina].map(plainText).filter(Boolean).join(' · ')]
         : []),
     ];
     const outcome = await this.d.sharing.sharing.share({

@@ -103,6 +103,12 @@ describe('the change detector', () => {
       text: { title: 'Referencia ORDEN-7781', body: 'EN TRANSITO' },
     },
     {
+      name: 'a notice is plain text: markup dropped, entities decoded',
+      entry: seen({ etiqueta: '<b>Caf&eacute;</b>' }),
+      answer: [summary('EN TRANSITO', 3), ROAD[0], event(3, 'EN TR&Aacute;NSITO A <i>M&Eacute;RIDA</i>')],
+      text: { title: 'Guía 40012330 · Café', body: 'EN TRÁNSITO A MÉRIDA' },
+    },
+    {
       name: 'an answer about another waybill gives none',
       answer: [
         { ...summary('ENTREGADO', 5, 2), guia: 40012399 },

@@ -5,6 +5,7 @@
  */
 import type { Notice, WatchEntry } from '../../platform/Alerts.ts';
 import { hasLabel } from '../tracking/labels.ts';
+import { plainText } from '../markup/plainText.ts';
 import { stageOf, stageOfIcon } from '../tracking/stageOf.ts';
 import { answerRows, groupRows, sameValue, type AnswerRow } from '../tracking/trackingAnswer.ts';
 
@@ -195,9 +196,12 @@ export function noticeId(guia: string): number {
 
 /** The words of a notice: the waybill and its label as the title, the new stage as the body. */
 export function noticeText(notice: Notice): { title: string; body: string } {
-  const name = notice.guia === 'N/D' ? `Referencia ${notice.referencia}` : `Guía ${notice.guia}`;
-  const title = notice.etiqueta ? `${name} · ${notice.etiqueta}` : name;
-  const stage = notice.kind === 'problem' ? `Incidencia: ${notice.stage}` : notice.stage;
+  // A phone notice shows plain text: the server's (and the label's) markup dropped, entities decoded.
+  const name =
+    notice.guia === 'N/D' ? `Referencia ${plainText(notice.referencia)}` : `Guía ${plainText(notice.guia)}`;
+  const label = plainText(notice.etiqueta);
+  const title = label ? `${name} · ${label}` : name;
+  const stage = `${notice.kind === 'problem' ? 'Incidencia: ' : ''}${plainText(notice.stage)}`;
   const more = notice.count > 1 ? ` (+${notice.count - 1} más)` : '';
   return { title, body: `${stage}${more}` };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContainer, type TestContainer } from '../../../test-support/testContainer.ts';
 import type { FakeFileExport } from '../../../test-support/platformFakes.ts';
 import { BackupError, readBackup, writeBackup, type BackupWaybill } from './historyBackup.ts';
+import { ArchiveService } from './ArchiveService.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -79,7 +80,7 @@ describe('history backup', () => {
 
     const fresh = await createTestContainer();
     const report = await fresh.archiveService.importBackup(file);
-    expect(report).toEqual({ added: fixture.kept.length, merged: 0, labelsKept: 0 });
+    expect(report).toEqual({ added: fixture.kept.length, merged: 0, labelsKept: 0, duplicates: 0 });
     expect(await fresh.dba.selectHistoryTables()).toEqual(before);
 
     // The same file again adds nothing.
@@ -111,7 +112,12 @@ describe('history backup', () => {
       [201, 'Casa', [[1, 'RECIBIDO']]],
       [202, null, []],
     ]);
-    expect(await phone.archiveService.importBackup(file)).toEqual({ added: 1, merged: 2, labelsKept: 1 });
+    expect(await phone.archiveService.importBackup(file)).toEqual({
+      added: 1,
+      merged: 2,
+      labelsKept: 1,
+      duplicates: 0,
+    });
     const { history, records } = await phone.dba.selectHistoryTables();
     expect(history.map((r) => [r.guia, r.etiqueta])).toEqual([
       [201, 'Casa'],
@@ -160,9 +166,9 @@ describe('history backup', () => {
     expect(tables.records).toHaveLength(1);
   });
 
-  it('keeps a waybill kept by reference and a long label through the file format', () => {
-    const byReference: BackupWaybill = {
-      guia: 'N/D',
+  it('keeps a waybill number as written and cuts a long label by whole characters', () => {
+    const written: BackupWaybill = {
+      guia: '0040012305',
       referencia: 'PEDIDO 77',
       tipodeenvio: null,
       origen: null,
@@ -172,12 +178,38 @@ describe('history backup', () => {
       fecha: null,
       icono: 3,
       color: 1,
-      etiqueta: 'Un nombre demasiado largo 🎁🎁',
+      etiqueta: 'Para la familia 👨‍👩‍👧 y más',
       eventos: [],
       archivo: null,
     };
-    const [read] = readBackup(writeBackup([byReference], new Date(0)));
-    expect(read).toEqual({ ...byReference, etiqueta: 'Un nombre demasiado ' });
+    const [read] = readBackup(writeBackup([written], new Date(0)));
+    expect(read).toEqual({ ...written, etiqueta: 'Para la familia ' });
+  });
+
+  it('counts a waybill the file lists twice as a repeat, not as one the phone had', async () => {
+    const other = await createTestContainer();
+    keep(other, [
+      [211, 'Primera', [[1, 'RECIBIDO']]],
+      [212, null, []],
+    ]);
+    const file = JSON.parse(await exported(other)) as { guias: BackupWaybill[] };
+    const again = { ...file.guias[0], guia: '0000211', etiqueta: 'Segunda' };
+    file.guias.push(again, { ...again, guia: 211 });
+
+    const phone = await createTestContainer();
+    keep(phone, [[213, null, []]]);
+    expect(await phone.archiveService.importBackup(JSON.stringify(file))).toEqual({
+      added: 2,
+      merged: 0,
+      labelsKept: 0,
+      duplicates: 2,
+    });
+    const { history } = await phone.dba.selectHistoryTables();
+    expect(history.map((r) => [r.guia, r.etiqueta])).toEqual([
+      [211, 'Primera'],
+      [212, null],
+      [213, null],
+    ]);
   });
 
   const valid = (guias: unknown[]) =>
@@ -197,6 +229,15 @@ describe('history backup', () => {
     eventos: [],
     archivo: null,
   };
+  const event = {
+    descripcion_estatus: 'RECIBIDO',
+    codigo_estatus: 1,
+    sello: '',
+    receptor: '',
+    fecha: '',
+    hora: '',
+    oficina: '',
+  };
   const { etiqueta: _, ...missingLabel } = row;
   const malformed: [string, string, BackupError['reason']][] = [
     ['not JSON', '{"formato": "orlek-historial", ', 'json'],
@@ -206,6 +247,13 @@ describe('history backup', () => {
     ['a row with an object for a text', valid([{ ...row, referencia: { a: 1 } }]), 'row'],
     ['an event with a missing key', valid([{ ...row, eventos: [{ codigo_estatus: 1 }] }]), 'row'],
     ['10 MB of junk', 'x'.repeat(10 * 1024 * 1024), 'format'],
+    ...[-5, 0, 1.5, 1e16, '0', '000', '-5', '+5', ' 401', '4O1', 'N/D', '1234567890123456', '1e5'].map(
+      (guia): [string, string, BackupError['reason']] => [
+        `the waybill ${JSON.stringify(guia)}`,
+        valid([{ ...row, guia }]),
+        'row',
+      ],
+    ),
   ];
 
   it.each(malformed)('refuses %s and leaves the database as it was', async (_name, text, reason) => {
@@ -219,14 +267,57 @@ describe('history backup', () => {
   it('undoes the whole import when a row cannot be stored', async () => {
     const phone = await createTestContainer();
     keep(phone, [[501, null, []]]);
+    await phone.dba.settled();
+    // The database itself refuses the second waybill.
+    await phone.platform.databases[0].run(
+      "CREATE TRIGGER refuse BEFORE INSERT ON trackingHistory WHEN NEW.guia = 503 BEGIN SELECT RAISE(ABORT, 'no'); END",
+    );
     const before = await phone.dba.selectHistoryTables();
-    // The history is keyed by whole numbers: the second waybill cannot be stored.
     const file = valid([
-      { ...row, guia: 502 },
-      { ...row, guia: 'ABC' },
+      { ...row, guia: 502, eventos: [{ ...event, codigo_estatus: 1 }] },
+      { ...row, guia: 503 },
     ]);
     await expect(phone.archiveService.importBackup(file)).rejects.toBeDefined();
     expect(await phone.dba.selectHistoryTables()).toEqual(before);
+  });
+});
+
+describe('local dates', () => {
+  // 23:58 on New Year's Eve in Caracas (UTC-4) is already the 1st of January in UTC.
+  const lateEvening = new Date('2027-01-01T03:58:00.000Z');
+  const inCaracas = (c: TestContainer) =>
+    new ArchiveService({
+      dba: c.dba,
+      settings: c.settings,
+      files: c.platform.files,
+      now: () => lateEvening,
+      timeZone: 'America/Caracas',
+    });
+
+  it('names the backup file by the phone’s date', async () => {
+    const c = await createTestContainer();
+    await inCaracas(c).exportBackup();
+    const files = c.platform.files as FakeFileExport;
+    expect(files.saved.map((f) => f.name)).toEqual(['orlek-historial-2026-12-31.json']);
+    // The moment itself stays a moment: the file says when, in UTC.
+    expect(JSON.parse(files.saved[0].text)).toMatchObject({ exportado: '2027-01-01T03:58:00.000Z' });
+  });
+
+  it('shows the day a waybill was archived on the phone’s calendar', async () => {
+    const c = await createTestContainer();
+    keep(c, [[901, null, []]]);
+    const archive = inCaracas(c);
+    await archive.archive(901, false);
+    const [row] = await archive.list();
+    expect(row.archivado).toBe('2027-01-01T03:58:00.000Z');
+    expect(archive.archivedDay(row.archivado)).toBe('31-12-2026');
+    expect([null, '', 'ayer', '2026-12-31', 42].map((v) => archive.archivedDay(v))).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 });
 

@@ -4,12 +4,13 @@ import type { SqlRow } from '../../platform/sqlite/SqlDriver.ts';
 import type { DBA } from '../dba/DBA.ts';
 import type { HistoryTables } from '../dba/rows.ts';
 import {
+  distinctWaybills,
   readBackup,
   writeBackup,
   type BackupEvent,
   type BackupValue,
   type BackupWaybill,
-  type ImportReport,
+  type ImportOutcome,
 } from './historyBackup.ts';
 import { EVENT_COLUMNS, WAYBILL_COLUMNS } from './historyColumns.ts';
 import type { HistoryItem } from './TrackingService.ts';
@@ -30,6 +31,8 @@ export interface ArchiveServiceDeps {
   settings: SettingsStore;
   files: FileExport;
   now?: () => Date;
+  /** The calendar's time zone (an IANA name); the phone's own unless told. */
+  timeZone?: string;
 }
 
 function value(v: unknown): BackupValue {
@@ -47,7 +50,9 @@ function backupRows(tables: HistoryTables): BackupWaybill[] {
     for (const r of records) {
       const key = String(r.guia);
       const event = Object.fromEntries(EVENT_COLUMNS.map((c) => [c, value(r[c])])) as BackupEvent;
-      byGuia.set(key, [...(byGuia.get(key) ?? []), event]);
+      const events = byGuia.get(key);
+      if (events) events.push(event);
+      else byGuia.set(key, [event]);
     }
     return byGuia;
   };
@@ -76,9 +81,33 @@ function backupRows(tables: HistoryTables): BackupWaybill[] {
  */
 export class ArchiveService {
   private readonly now: () => Date;
+  private readonly calendar: Intl.DateTimeFormat;
 
   constructor(private readonly d: ArchiveServiceDeps) {
     this.now = d.now ?? (() => new Date());
+    this.calendar = new Intl.DateTimeFormat('en-US', {
+      timeZone: d.timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+  }
+
+  /**
+   * The day of a moment on the phone's calendar, yyyy-mm-dd: at 23:58 in Caracas it is still
+   * today, whatever the date in UTC.
+   */
+  localDay(at: Date): string {
+    const part = (type: Intl.DateTimeFormatPartTypes) =>
+      this.calendar.formatToParts(at).find((p) => p.type === type)?.value ?? '';
+    return `${part('year')}-${part('month')}-${part('day')}`;
+  }
+
+  /** The day a waybill was archived, dd-mm-yyyy on the phone's calendar; empty when it reads as no time. */
+  archivedDay(archivado: unknown): string {
+    if (typeof archivado !== 'string' || !/^\d{4}-\d{2}-\d{2}T/.test(archivado)) return '';
+    const at = new Date(archivado);
+    return Number.isNaN(at.getTime()) ? '' : this.localDay(at).split('-').reverse().join('-');
   }
 
   /** Moves a kept waybill into the archive; `recibido` when the customer has it in hand. */
@@ -142,22 +171,21 @@ export class ArchiveService {
   async exportBackup(): Promise<number> {
     const rows = backupRows(await this.d.dba.selectHistoryTables());
     const now = this.now();
-    const day = now.toISOString().slice(0, 10);
-    await this.d.files.save(`orlek-historial-${day}.json`, writeBackup(rows, now), 'application/json');
+    await this.d.files.save(
+      `orlek-historial-${this.localDay(now)}.json`,
+      writeBackup(rows, now),
+      'application/json',
+    );
     return rows.length;
   }
 
   /**
    * Merges a backup file; a file that is not one is refused whole (a BackupError) and stores nothing,
-   * as does an import given up by `signal` (an ImportAbandoned).
+   * as does an import given up by `signal` (an ImportAbandoned). A waybill the file lists more than
+   * once is taken at its first listing.
    */
-  importBackup(text: string, signal?: AbortSignal): Promise<ImportReport> {
-    let rows: BackupWaybill[];
-    try {
-      rows = readBackup(text);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.d.dba.importHistory(rows, signal);
+  async importBackup(text: string, signal?: AbortSignal): Promise<ImportOutcome> {
+    const { guias, duplicates } = distinctWaybills(readBackup(text));
+    return { ...(await this.d.dba.importHistory(guias, signal)), duplicates };
   }
 }

@@ -1,4 +1,4 @@
-import { LABEL_MAX } from './labels.ts';
+import { cutLabel } from './labels.ts';
 import { EVENT_COLUMNS, WAYBILL_COLUMNS } from './historyColumns.ts';
 
 /**
@@ -66,18 +66,28 @@ function columns<K extends string>(row: unknown, keys: readonly K[]): Record<K, 
   return out;
 }
 
+/** The largest waybill number: fifteen digits, as the query form and the links take them. */
+const MAX_WAYBILL = 999_999_999_999_999;
+
+/**
+ * A waybill number as a typed one must be: digits only (a text of 1 to 15 digits, or a whole
+ * number), and not zero. Signs, fractions, exponents and blanks are no waybill.
+ */
+function isWaybillNumber(guia: BackupValue): boolean {
+  if (typeof guia === 'number') return Number.isSafeInteger(guia) && guia > 0 && guia <= MAX_WAYBILL;
+  return typeof guia === 'string' && /^[0-9]{1,15}$/.test(guia) && /[1-9]/.test(guia);
+}
+
+/** The same waybill however the file writes it ("0040012305", 40012305): the key it is kept under. */
+export function waybillKey(guia: BackupValue): string {
+  return String(Number(guia));
+}
+
 function waybill(row: unknown, version: number): BackupWaybill {
   const values = columns(row, WAYBILL_COLUMNS);
-  if (values.guia === null || values.guia === '') throw new BackupError('row');
-  // A hand-edited label longer than the app lets anyone type is cut, never split inside a letter.
-  if (typeof values.etiqueta === 'string' && values.etiqueta.length > LABEL_MAX) {
-    let cut = '';
-    for (const letter of values.etiqueta) {
-      if (cut.length + letter.length > LABEL_MAX) break;
-      cut += letter;
-    }
-    values.etiqueta = cut;
-  }
+  if (!isWaybillNumber(values.guia)) throw new BackupError('row');
+  // A hand-edited label longer than the app lets anyone type is cut, never inside a character.
+  if (typeof values.etiqueta === 'string') values.etiqueta = cutLabel(values.etiqueta);
   const r = row as Record<string, unknown>;
   if (!Array.isArray(r.eventos)) throw new BackupError('row');
   const eventos = r.eventos.map((event) => columns(event, EVENT_COLUMNS));
@@ -107,10 +117,31 @@ export function readBackup(text: string): BackupWaybill[] {
   return data.guias.map((row) => waybill(row, version));
 }
 
-/** What an import did, told to the customer. */
+/** What merging the file's waybills did. */
 export interface ImportReport {
   added: number;
   merged: number;
   /** Waybills whose label differed: the one on the phone stayed. */
   labelsKept: number;
+}
+
+/** What an import did, told to the customer: the merge, and the listings of a waybill the file repeats. */
+export interface ImportOutcome extends ImportReport {
+  /** Later listings of a waybill the file already listed: the first one is taken. */
+  duplicates: number;
+}
+
+/** The file's waybills with each listed once (its first listing), and how many listings were repeats. */
+export function distinctWaybills(guias: readonly BackupWaybill[]): {
+  guias: BackupWaybill[];
+  duplicates: number;
+} {
+  const seen = new Set<string>();
+  const first = guias.filter((w) => {
+    const key = waybillKey(w.guia);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return { guias: first, duplicates: guias.length - first.length };
 }

@@ -44,8 +44,7 @@ export async function createTestContainer(
   container.webService.initWS();
   container.webServiceNew.initWS();
   await container.dba.openDB();
-  container.dba.createTablesDB();
-  container.dba.createTablesArchive();
+  container.dba.createTables();
   return { ...container, platform, popups, navigator, fakes: { popups, navigator, platform } };
 }
 

@@ -49,8 +49,7 @@ async function setUp() {
     log,
   });
   const { inMemory } = await dba.openDB();
-  dba.createTablesDB();
-  dba.createTablesArchive();
+  dba.createTables();
   await dba.settled();
   const archive = new ArchiveService({
     dba,

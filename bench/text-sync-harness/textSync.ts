@@ -32,7 +32,7 @@ async function setUp() {
     log,
   });
   const { inMemory } = await dba.openDB();
-  dba.createTablesDB();
+  dba.createTables();
   await dba.settled();
   await driver.run(
     'CREATE TABLE IF NOT EXISTS plain_tags (id INTEGER PRIMARY KEY, codrespuesta TEXT, mensaje TEXT, id_language INTEGER)',

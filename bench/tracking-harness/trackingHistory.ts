@@ -112,8 +112,7 @@ async function setUp(): Promise<TrackingBench> {
   container.webService.initWS();
   container.webServiceNew.initWS();
   const { inMemory } = await container.dba.openDB();
-  container.dba.createTablesDB();
-  container.dba.createTablesArchive();
+  container.dba.createTables();
   await container.languageService.getRespuestastags();
   container.languageService.loadErrorTagsArray();
   // What start-up does once its text sync has ended: the screens stop waiting for it.

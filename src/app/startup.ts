@@ -39,8 +39,7 @@ async function run(c: Container): Promise<void> {
     c.log.log(`Error: ${String(error)}`);
     return;
   }
-  c.dba.createTablesDB();
-  c.dba.createTablesArchive();
+  c.dba.createTables();
   c.languageService.getlanguages();
   // The count and the dictionary run once the sync has settled, either way, so that a start
   // without network still has the texts stored by an earlier one.

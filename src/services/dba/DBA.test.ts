@@ -3,6 +3,50 @@ import { createTestContainer, type TestContainer } from '../../../test-support/t
 import { replaceEntities } from './texts.ts';
 import { ImportAbandoned } from './historyImport.ts';
 import type { BackupValue, BackupWaybill } from '../tracking/historyBackup.ts';
+import { DBA } from './DBA.ts';
+import { openWasmNodeDriver } from '../../../test-support/WasmNodeDriver.ts';
+import { MemoryLog } from '../../../test-support/platformFakes.ts';
+import { MemorySettingsStore } from '../../platform/SettingsStore.ts';
+import { EventBus } from '../EventBus.ts';
+import { BusyOverlay } from '../BusyOverlay.ts';
+
+const waybill = (guia: number, codes: BackupValue[]): BackupWaybill => ({
+  guia,
+  referencia: null,
+  tipodeenvio: null,
+  origen: null,
+  destino: null,
+  descripcion_estatus: 'EN TRANSITO',
+  oficina: null,
+  fecha: '2017-03-02',
+  icono: 3,
+  color: 1,
+  etiqueta: null,
+  eventos: codes.map((codigo_estatus) => ({
+    codigo_estatus,
+    descripcion_estatus: `E${String(codigo_estatus)}`,
+    sello: '',
+    receptor: '',
+    fecha: '02-03-2017',
+    hora: '',
+    oficina: '',
+  })),
+  archivo: null,
+});
+
+/** A database as a first start finds it: nothing opened, no tables. */
+function firstStart(openDriver = openWasmNodeDriver) {
+  const log = new MemoryLog();
+  const dba = new DBA({
+    openDriver,
+    platformReady: async () => {},
+    settings: new MemorySettingsStore(),
+    bus: new EventBus({ log }),
+    busy: new BusyOverlay({ state: { visible: false, text: '' }, defaultText: () => '' }),
+    log,
+  });
+  return { dba, log };
+}
 
 describe('DBA', () => {
   it('creates the five tables; a second start fails to create trackingRecord and keeps its rows', async () => {
@@ -220,29 +264,6 @@ describe('DBA', () => {
   });
 
   describe('importing a backup', () => {
-    const waybill = (guia: number, codes: BackupValue[]): BackupWaybill => ({
-      guia,
-      referencia: null,
-      tipodeenvio: null,
-      origen: null,
-      destino: null,
-      descripcion_estatus: 'EN TRANSITO',
-      oficina: null,
-      fecha: '2017-03-02',
-      icono: 3,
-      color: 1,
-      etiqueta: null,
-      eventos: codes.map((codigo_estatus) => ({
-        codigo_estatus,
-        descripcion_estatus: `E${String(codigo_estatus)}`,
-        sello: '',
-        receptor: '',
-        fecha: '02-03-2017',
-        hora: '',
-        oficina: '',
-      })),
-      archivo: null,
-    });
     const indexes = async (c: TestContainer) => {
       await c.dba.settled();
       return c.platform.databases[0].all("SELECT name FROM sqlite_master WHERE type = 'index'");
@@ -293,6 +314,30 @@ describe('DBA', () => {
       expect(await c.dba.selectHistoryTables()).toEqual(before);
       expect(await indexes(c)).toEqual(indexesBefore);
       expect(c.platform.log.lines.at(-1)).toBe('Transaction ERROR: The import was given up');
+    });
+  });
+
+  describe('at a first start', () => {
+    it('holds what comes before the tables, an import among it, and runs it right behind them', async () => {
+      const { dba, log } = firstStart();
+      const imported = dba.importHistory([waybill(11, [1, 2])]);
+      const listed = dba.selectTrackingHistory();
+      await dba.openDB();
+      dba.createTables();
+      expect(await imported).toEqual({ added: 1, merged: 0, labelsKept: 0 });
+      expect((await listed).map((r) => r.guia)).toEqual([11]);
+      expect((await dba.selectTrackingHistoryTrace(11)).map((r) => r.codigo_estatus)).toEqual([1, 2]);
+      expect(log.lines.filter((l) => l.startsWith('Transaction ERROR') || l.startsWith('SELECT'))).toEqual(
+        [],
+      );
+    });
+
+    it('fails what it holds when the database cannot be opened', async () => {
+      const { dba } = firstStart(() => Promise.reject(new Error('no storage')));
+      const listed = dba.selectTrackingHistory();
+      await expect(dba.openDB()).rejects.toThrow('no storage');
+      await expect(listed).rejects.toThrow('no storage');
+      await dba.settled();
     });
   });
 });

@@ -37,17 +37,15 @@ export class DBA {
   /** Settles once openDB has been asked: a screen reached before start-up waits for the database. */
   private readonly opened = new Promise<SqlDriver>((resolve) => (this.resolveOpened = resolve));
   private queue: Promise<unknown> = Promise.resolve();
+  /** Work opened before the tables were created, let in right behind them (createTables). */
+  private held: (() => void)[] | null = [];
   private readonly writeFailureListeners = new Set<() => void>();
 
   constructor(private readonly d: DBADeps) {
-    // A failed open is start-up's to log; the transactions waiting on it fail with it.
-    this.opened.catch(() => undefined);
+    this.opened.catch(() => undefined); // start-up's to log; the transactions waiting fail with it
   }
 
-  /**
-   * Opens the database once the platform is ready. Resolves with whether it lives in memory only
-   * and why, and the damaged files that were kept aside for a new database.
-   */
+  /** Opens the database once the platform is ready: in memory only and why, damaged files kept aside. */
   async openDB(): Promise<{ inMemory: boolean; memoryReason?: MemoryReason; keptAside: readonly string[] }> {
     this.driver ??= this.d.platformReady().then(async () => {
       const driver = await this.d.openDriver(DB_NAME);
@@ -56,14 +54,13 @@ export class DBA {
       return driver;
     });
     this.resolveOpened(this.driver);
+    // Never opened, there will be no tables: the work held for them fails with the open.
+    this.driver.catch(() => this.releaseHeld());
     const { inMemory, memoryReason, keptAside = [] } = await this.driver;
     return { inMemory, memoryReason, keptAside };
   }
 
-  /**
-   * Tells `listener` of every write the store could not keep (see isStorageFailure); writes stay
-   * unawaited, so this is how the app learns of them. Returns the way to stop listening.
-   */
+  /** Tells `listener` of every write the store could not keep (writes stay unawaited); returns the stop. */
   onWriteFailed(listener: () => void): () => void {
     this.writeFailureListeners.add(listener);
     return () => this.writeFailureListeners.delete(listener);
@@ -88,11 +85,15 @@ export class DBA {
 
   /** Settles once every statement issued so far has answered or failed; the app never waits on it. */
   settled(): Promise<void> {
+    const held = this.held;
+    if (held) return new Promise((resolve) => held.push(() => void this.settled().then(resolve)));
     return this.queue.then(() => undefined);
   }
 
-  /** Runs `work` as the next transaction in line. */
-  private tx<T>(work: Work<T>): Promise<T> {
+  /** Runs `work` as the next transaction in line; before the tables exist, right behind them. */
+  private tx<T>(work: Work<T>, schema = false): Promise<T> {
+    const held = this.held;
+    if (held && !schema) return new Promise((ok, fail) => held.push(() => void this.tx(work).then(ok, fail)));
     const run = this.queue.then(async () => {
       const driver = await this.opened;
       return driver.transaction(work);
@@ -102,10 +103,10 @@ export class DBA {
   }
 
   /** A write as its own transaction, logging its outcome; the result is never rejected. */
-  private exec(work: Work<unknown>, okLine: string | null, errorPrefix = 'Transaction ERROR: '): void {
-    this.tx(work).then(
+  private exec(work: Work<unknown>, okLine: string | null, schema = false): void {
+    this.tx(work, schema).then(
       () => okLine !== null && this.d.log.log(okLine),
-      (error: unknown) => this.writeError(errorPrefix, error),
+      (error: unknown) => this.writeError('Transaction ERROR: ', error),
     );
   }
 
@@ -138,7 +139,13 @@ export class DBA {
   private readonly logError = (error: unknown): void => this.d.log.log(`Error: ${errorText(error)}`);
 
   private create({ sql, okLine }: schema.CreateStatement): void {
-    this.exec((t) => t.run(sql), okLine);
+    this.exec((t) => t.run(sql), okLine, true);
+  }
+
+  private releaseHeld(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const run of held) run();
   }
 
   // --- Schema ---------------------------------------------------------------------------------
@@ -171,8 +178,11 @@ export class DBA {
     this.create(schema.CREATE_LANGUAGES_TAGS);
   }
 
-  createTablesArchive(): void {
+  /** The five tables, then the app's own; the work opened before them runs right after them. */
+  createTables(): void {
+    this.createTablesDB();
     for (const statement of schema.CREATE_ARCHIVE) this.create(statement);
+    this.releaseHeld();
   }
 
   // --- Tracking -------------------------------------------------------------------------------
@@ -258,11 +268,9 @@ export class DBA {
 
   /**
    * Stores the text rows in answer order. Resolved when every row is stored; rejected as soon as one
-   * fails, while the other rows are still stored and the failed one keeps its old text.
-   *
-   * All rows share one transaction: per-row commits take close to a minute for a few thousand rows
-   * on the browser's storage. Each row is one INSERT, and SQLite undoes a failed statement alone,
-   * so every row keeps its own outcome, exactly as with a transaction of its own.
+   * fails, while the others are still stored and the failed one keeps its old text. The rows share
+   * one transaction (a commit each takes close to a minute for a few thousand rows in the browser);
+   * each is one INSERT, which SQLite undoes alone when it fails, so each keeps its own outcome.
    */
   storeSyncDataLanguagesTags(data: unknown): Promise<void> {
     const rows = Array.isArray(data) ? data : [];
@@ -295,10 +303,7 @@ export class DBA {
     }, this.logError);
   }
 
-  /**
-   * The rows whose code starts with `filter`, in table order. A failed lookup calls `failed`
-   * instead, so the caller can drop its overlay.
-   */
+  /** The rows whose code starts with `filter`, in table order; a failure calls `failed` instead. */
   getTags(filter: string, fn: (rows: texts.TagRow[]) => void, failed?: () => void): void {
     const sideMenu = filter === 'SIDE_MENU';
     this.tx((t) => texts.selectTags(t, filter)).then(

@@ -376,6 +376,27 @@ describe('the history list', () => {
     expect(refreshParams({ guia: 5, referencia: 'X' })).toBe('tipo_busqueda=1&codigo=5');
   });
 
+  it('leaving drops the lookups not sent yet; those on the wire are answered and stored', async () => {
+    const guias = Array.from({ length: 12 }, (_, n) => seriesFirst + n);
+    for (const guia of guias) keep(guia);
+    standIn.setFault('orlekTrack', { mode: 'slow', delayMs: 200 });
+    ctrl.enter();
+    await eventually(() => expect(standIn.requests('orlekTrack').length).toBeGreaterThan(0));
+    ctrl.leave();
+    await ctrl.settled();
+    const sent = standIn.requests('orlekTrack').map((r) => Number(r.query[2][1]));
+    expect(sent.length).toBeLessThan(guias.length);
+    // Those sent were the first in the store's order, and their answers are kept.
+    expect(sent.sort()).toEqual(guias.slice(0, sent.length));
+    const rows = await c.trackingService.getHistorial();
+    expect(
+      rows
+        .filter((row) => row.descripcion_estatus !== 'GUARDADO')
+        .map((row) => row.guia)
+        .sort(),
+    ).toEqual(sent);
+  });
+
   it('keeps a label set while the refresh was in flight', async () => {
     keep(40012301, '2017-03-02', 'casa');
     standIn.setFault('orlekTrack', { mode: 'slow', delayMs: 200 });

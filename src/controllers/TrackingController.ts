@@ -106,6 +106,11 @@ export class TrackingController {
     );
   }
 
+  /** Leaving drops the history's lookups not sent yet. */
+  leave(): void {
+    this.history.leave();
+  }
+
   /**
    * Settles once the last entry's lookups are answered, its notice decided and the refreshes it
    * handed over are stored. Only for observers such as tests: nothing in the app waits on it.

@@ -8,10 +8,9 @@ const hanging: typeof fetch = () => new Promise<Response>(() => undefined);
 describe('abortableFetch', () => {
   it('lets the clients time out over a transport that ignores the signal', async () => {
     const result = await fetchText(
-      abortableFetch(hanging),
       'https://example.test/op',
       { method: 'POST' },
-      30,
+      { fetch: abortableFetch(hanging), timeoutMs: 30 },
     );
     expect(result).toEqual({ status: 0, body: '' });
   });

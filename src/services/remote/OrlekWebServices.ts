@@ -1,51 +1,26 @@
-import pLimit from 'p-limit';
+import { DROPPED, requestLanes, type Lane, type RequestLanes } from './RequestPool.ts';
 
 export interface TransportSettings {
   service: string;
   data: string | null;
   onSuccess(response: unknown): void;
   onError(message: string): void;
+  /** Called instead of either when the request was dropped before it was sent. */
+  onDropped?(): void;
 }
 
 export interface TransportOptions {
   fetch?: typeof fetch;
   timeoutMs: number;
-  /** The run's shared pool unless given. */
-  pool?: RequestPool;
+  /** What the user asked for unless told. */
+  lane?: Lane;
+  /** Aborted while the request waits for the wire: it is dropped, never sent. */
+  signal?: AbortSignal;
+  /** The run's lanes unless given. */
+  lanes?: RequestLanes;
 }
 
 let sequence = 0;
-
-/** Requests of both clients on the wire at once; the rest wait their turn. */
-const MAX_REQUESTS_IN_FLIGHT = 8;
-
-/**
- * Admits at most `limit` requests at once, in the order they were issued. A browser refuses a
- * request outright when thousands are started together (a history refreshed in full), so every
- * request is issued at once and handled on arrival, but only this many are on the wire.
- */
-export class RequestPool {
-  private readonly limit: ReturnType<typeof pLimit>;
-
-  constructor(size: number) {
-    this.limit = pLimit(size);
-  }
-
-  run<T>(request: () => Promise<T>): Promise<T> {
-    return this.limit(request);
-  }
-
-  get inFlight(): number {
-    return this.limit.activeCount;
-  }
-
-  get waiting(): number {
-    return this.limit.pendingCount;
-  }
-}
-
-/** The one pool of the run: both clients share the phone's connections. */
-const requestPool = new RequestPool(MAX_REQUESTS_IN_FLIGHT);
 
 /** A callback name unique to this request (letters, digits and "_"). */
 function callbackName(): string {
@@ -88,17 +63,18 @@ function failureText(status: number, body: string): string {
 }
 
 /**
- * Fetches a text with a time-out that starts once the request leaves the pool. Resolves with status
- * 0 when no answer came (network down, connection dropped, time-out); never rejects.
+ * Fetches a text in its lane, with a time-out that starts once the request leaves the lane's queue.
+ * Resolves with status 0 when no answer came (network down, connection dropped, time-out), or with
+ * DROPPED when its signal was aborted before it was sent; never rejects.
  */
 export function fetchText(
-  doFetch: typeof fetch,
   url: string,
   init: RequestInit,
-  timeoutMs: number,
-  pool: RequestPool = requestPool,
-): Promise<{ status: number; body: string }> {
-  return pool.run(() => fetchNow(doFetch, url, init, timeoutMs));
+  options: TransportOptions,
+): Promise<{ status: number; body: string } | typeof DROPPED> {
+  const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
+  const pool = (options.lanes ?? requestLanes).of(options.lane ?? 'user');
+  return pool.run(() => fetchNow(doFetch, url, init, options.timeoutMs), options.signal);
 }
 
 async function fetchNow(
@@ -128,13 +104,12 @@ export function OrlekWebServices(url: string, settings: TransportSettings, optio
   const name = callbackName();
   const query = [`callback=${name}`, settings.data, `_=${cacheBuster()}`].filter((part) => part).join('&');
   const requestUrl = `${url}/${settings.service}?${query}`;
-  void fetchText(
-    options.fetch ?? globalThis.fetch.bind(globalThis),
-    requestUrl,
-    { method: 'GET' },
-    options.timeoutMs,
-    options.pool,
-  ).then(({ status, body }) => {
+  void fetchText(requestUrl, { method: 'GET' }, options).then((outcome) => {
+    if (outcome === DROPPED) {
+      settings.onDropped?.();
+      return;
+    }
+    const { status, body } = outcome;
     const answer = status >= 200 && status < 300 ? readCallback(body, name) : { ok: false as const };
     if (answer.ok) settings.onSuccess(answer.value);
     else

@@ -14,7 +14,9 @@ export function legacyFailure(answer: unknown): unknown {
 export type QuietOutcome =
   | { answer: unknown }
   /** "info": the server's own failure text; "error": the request itself failed. */
-  | { failure: { kind: 'info' | 'error'; text: string } };
+  | { failure: { kind: 'info' | 'error'; text: string } }
+  /** Its signal was aborted before it was sent: no request went out. */
+  | { dropped: true };
 
 /**
  * A legacy call in quiet mode: the same request and the same reading of the answer as the client,
@@ -38,6 +40,7 @@ export function quietCall(
           else resolve({ failure: { kind: 'info', text: String(failure) } });
         },
         onError: (text) => resolve({ failure: { kind: 'error', text } }),
+        onDropped: () => resolve({ dropped: true }),
       },
       transport,
     );
@@ -77,11 +80,16 @@ export class WebService {
     this.urlWebService = this.d.config.urlWebService;
   }
 
-  /** A call in quiet mode (`quietCall`) to this client's base address. */
-  consumeQuietly(service: string, data: string | null): Promise<QuietOutcome> {
+  /**
+   * A call in quiet mode (`quietCall`) to this client's base address. Quiet calls are background
+   * work: they wait in the background lane, and `signal` drops one not sent yet.
+   */
+  consumeQuietly(service: string, data: string | null, signal?: AbortSignal): Promise<QuietOutcome> {
     return quietCall(this.urlWebService, service, data, {
       fetch: this.d.fetch,
       timeoutMs: this.d.config.requestTimeoutMs,
+      lane: 'background',
+      signal,
     });
   }
 

@@ -1,5 +1,6 @@
 import type { BusyOverlay } from '../BusyOverlay.ts';
 import { fetchText } from './OrlekWebServices.ts';
+import { DROPPED } from './RequestPool.ts';
 import { refusal } from './ServiceError.ts';
 
 /** The form-post answer: `entidadRespuesta` holds the result, `mensaje` a message. */
@@ -60,16 +61,17 @@ export class WebServiceNew {
       service === 'getValidarEstatusCliente'
         ? this.urlWebService_getValidarEstatusCliente
         : this.urlWebService;
-    const { status, body } = await fetchText(
-      this.d.fetch ?? globalThis.fetch.bind(globalThis),
+    const outcome = await fetchText(
       base + service,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: data ?? '',
       },
-      this.d.config.requestTimeoutMs,
+      { fetch: this.d.fetch, timeoutMs: this.d.config.requestTimeoutMs },
     );
+    // What the user asked for has no signal to drop it: this is never DROPPED.
+    const { status, body } = outcome === DROPPED ? { status: 0, body: '' } : outcome;
     const envelope = readObject(body);
     if (status < 200 || status >= 300) {
       this.d.busy.hide();

@@ -112,6 +112,8 @@ export class TrackingHistory {
     failureShown: false,
     deleted: new Set<string>(),
     drawPending: false,
+    /** Drops the visit's lookups not sent yet. */
+    lookups: new AbortController(),
   });
   private readonly d: Readonly<Required<TrackingHistoryDeps>>;
 
@@ -141,6 +143,9 @@ export class TrackingHistory {
   async refresh(): Promise<void> {
     const s = this.state;
     const visit = ++s.visit;
+    // The last visit's answers would be left alone: its lookups not sent yet need not go.
+    s.lookups.abort();
+    s.lookups = new AbortController();
     s.failureShown = false;
     s.deleted = new Set();
     s.held = [];
@@ -154,12 +159,21 @@ export class TrackingHistory {
     if (visit !== s.visit) return;
     const refreshes: Promise<HistoryItem | null>[] = [];
     for (const row of kept) {
-      if (this.d.tracking.isPhoneConnected() !== 'none') refreshes.push(this.refreshOne(visit, row));
+      if (this.d.tracking.isPhoneConnected() !== 'none')
+        refreshes.push(this.refreshOne(visit, row, s.lookups.signal));
       else s.held.push(keptItem(row));
     }
     this.drawSoon();
     const refreshed = await Promise.all(refreshes);
     if (refreshes.length > 0 && visit === s.visit) await this.archiveDelivered(visit, refreshed);
+  }
+
+  /**
+   * The screen is left: its lookups not sent yet are dropped. Those on the wire are answered and
+   * handled as ever (the store is brought up to date).
+   */
+  leave(): void {
+    this.state.lookups.abort();
   }
 
   /**
@@ -178,9 +192,10 @@ export class TrackingHistory {
     this.archivedCount += archived.length;
   }
 
-  private async refreshOne(visit: number, kept: SqlRow): Promise<HistoryItem | null> {
+  private async refreshOne(visit: number, kept: SqlRow, signal: AbortSignal): Promise<HistoryItem | null> {
     const byReference = kept.guia === 'N/D';
-    const answer = await this.d.tracking.getOrlekTrackHistorial(refreshParams(kept));
+    const answer = await this.d.tracking.getOrlekTrackHistorial(refreshParams(kept), signal);
+    if ('dropped' in answer) return null;
     if (visit !== this.state.visit || this.state.deleted.has(String(kept.guia))) return null;
     if ('failure' in answer) {
       this.showFailureOnce(answer.failure);

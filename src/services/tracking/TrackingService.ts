@@ -37,7 +37,8 @@ export interface LookupFailure {
   text: string;
 }
 
-export type HistorialAnswer = { rows: AnswerRow[] } | { failure: LookupFailure };
+/** A refresh's outcome; dropped: the screen was left before it was sent. */
+export type HistorialAnswer = { rows: AnswerRow[] } | { failure: LookupFailure } | { dropped: true };
 
 /** The status event built from an event row: its date is the row's fechapro. */
 export function statusEvent(row: AnswerRow): StatusEvent {
@@ -148,13 +149,14 @@ export class TrackingService {
   }
 
   /**
-   * A refresh lookup for the history list: the answer as received, or the failure. It shows no
-   * notice and leaves the busy overlay alone, so that a list of kept waybills that all fail gives
+   * A refresh lookup for the history list, in the background lane: the answer as received, or the
+   * failure, or that `signal` dropped it before it was sent. It shows no notice and leaves the busy
+   * overlay alone, so that a list of kept waybills that all fail gives
    * the user one notice (the caller's), not one per waybill, and cannot hide a query's overlay.
    */
-  async getOrlekTrackHistorial(data: string): Promise<HistorialAnswer> {
-    const outcome = await this.deps.webService.consumeQuietly('orlekTrack', data);
-    return 'failure' in outcome ? outcome : { rows: answerRows(outcome.answer) };
+  async getOrlekTrackHistorial(data: string, signal?: AbortSignal): Promise<HistorialAnswer> {
+    const outcome = await this.deps.webService.consumeQuietly('orlekTrack', data, signal);
+    return 'answer' in outcome ? { rows: answerRows(outcome.answer) } : outcome;
   }
 
   getListInfoTracking(): AnswerRow[] {

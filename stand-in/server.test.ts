@@ -193,9 +193,49 @@ describe('faults', () => {
     const own = await startStandIn();
     own.setFault('getlanguages', { mode: 'hang' });
     const request = fetch(`${own.url}/servicios/webservices//getlanguages?callback=cb&_=1`);
-    await expect.poll(() => own.requests().length).toBe(1);
+    await own.arrived('getlanguages');
     await own.close();
     await expect(request).rejects.toThrow();
+  });
+});
+
+describe('waiting for requests', () => {
+  it('settles when the requests have arrived, and later when they are answered', async () => {
+    standIn.setFault('getlanguages', { mode: 'slow', delayMs: 150 });
+    const events: string[] = [];
+    const arrived = standIn
+      .arrived('getlanguages', { count: 2 })
+      .then((r) => events.push(`arrived ${r.length}`));
+    const answered = standIn
+      .answered((r) => r.operation === 'getlanguages', { count: 2 })
+      .then((r) => {
+        events.push(`answered ${r.length}`);
+        return r;
+      });
+    const answers = Promise.all([legacy('getlanguages'), legacy('getlanguages')]);
+    await arrived;
+    events.push('told');
+    const [first] = await answered;
+    await answers;
+    expect(events).toEqual(['arrived 2', 'told', 'answered 2']);
+    expect(first.answeredAt! - first.time).toBeGreaterThanOrEqual(140);
+  });
+
+  it('counts a dropped request as answered, and what came before the wait', async () => {
+    standIn.setFault('getlanguages', { mode: 'drop', times: 1 });
+    await legacy('getlanguages').catch(() => undefined);
+    await legacy('getRespuestastags');
+    expect((await standIn.answered(undefined, { count: 2 })).map((r) => r.operation)).toEqual([
+      'getlanguages',
+      'getRespuestastags',
+    ]);
+  });
+
+  it('fails a wait that is not met in time, saying what came', async () => {
+    await legacy('getlanguages');
+    await expect(standIn.answered('getlanguages', { count: 2, timeoutMs: 50 })).rejects.toThrow(
+      'stand-in: 2 answered awaited, 1 after 50 ms',
+    );
   });
 });
 

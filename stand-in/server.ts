@@ -25,6 +25,18 @@ export interface RecordedRequest {
   family: Family;
   /** Milliseconds since the epoch at arrival. */
   time: number;
+  /** Milliseconds since the epoch when the answer was written whole or the connection ended; null before. */
+  answeredAt: number | null;
+}
+
+/** An operation's name, or a test of the recorded request. */
+export type RequestMatch = string | ((request: RecordedRequest) => boolean);
+
+export interface AwaitOptions {
+  /** How many matching requests to wait for (1 unless given). */
+  count?: number;
+  /** Fails the wait after this long, saying what came (10000 unless given). */
+  timeoutMs?: number;
 }
 
 export interface StandInOptions {
@@ -43,6 +55,16 @@ export interface StandIn {
   clearFaults(operation?: string): void;
   requests(operation?: string): RecordedRequest[];
   clearRequests(): void;
+  /**
+   * Settles with the matching requests of the log once `count` of them have arrived. Counted over
+   * the log as it stands: after `clearRequests()` or `reset()`, from none again.
+   */
+  arrived(match?: RequestMatch, options?: AwaitOptions): Promise<RecordedRequest[]>;
+  /**
+   * Settles with the matching requests once `count` of them have been answered: the answer written
+   * whole, or the connection ended without one (a dropped or hanging request).
+   */
+  answered(match?: RequestMatch, options?: AwaitOptions): Promise<RecordedRequest[]>;
   /** This instance's data; replaced by reset(). */
   readonly state: StandInState;
   /** Faults, recorded requests and state back to their start. */
@@ -93,6 +115,47 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     recorded = [];
     state = createState();
   };
+
+  interface Waiter {
+    done: () => boolean;
+    fail: (error: Error) => void;
+  }
+  const waiters = new Set<Waiter>();
+  const wake = () => {
+    for (const waiter of waiters) if (waiter.done()) waiters.delete(waiter);
+  };
+  const awaitRequests = (
+    what: 'arrived' | 'answered',
+    match: RequestMatch | undefined,
+    { count = 1, timeoutMs = 10_000 }: AwaitOptions,
+  ) =>
+    new Promise<RecordedRequest[]>((resolve, reject) => {
+      const test = typeof match === 'string' ? (r: RecordedRequest) => r.operation === match : match;
+      const matching = () => recorded.filter((r) => test === undefined || test(r));
+      const counted = () => matching().filter((r) => what === 'arrived' || r.answeredAt !== null);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        waiter.fail(
+          new Error(`stand-in: ${count} ${what} awaited, ${counted().length} after ${timeoutMs} ms`),
+        );
+      }, timeoutMs);
+      timers.add(timer);
+      const waiter: Waiter = {
+        done: () => {
+          if (counted().length < count) return false;
+          clearTimeout(timer);
+          timers.delete(timer);
+          resolve(matching());
+          return true;
+        },
+        fail: (error) => {
+          waiters.delete(waiter);
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      if (!waiter.done()) waiters.add(waiter);
+    });
 
   const delay = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -158,7 +221,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     wrongBase = false,
   ): Promise<void> {
     const body = req.method === 'POST' ? await readBody(req) : '';
-    recorded.push({
+    const record: RecordedRequest = {
       method: req.method ?? '',
       path,
       rawQuery,
@@ -168,7 +231,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       operation,
       family,
       time: Date.now(),
+      answeredAt: null,
+    };
+    recorded.push(record);
+    res.once('close', () => {
+      record.answeredAt = Date.now();
+      wake();
     });
+    wake();
     // Recorded, so a test sees where a request went astray, but never answered there.
     if (wrongBase) return send(res, 404, HTML_TYPE, NOT_FOUND_PAGE);
 
@@ -323,6 +393,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     clearRequests: () => {
       recorded = [];
     },
+    arrived: (match, options = {}) => awaitRequests('arrived', match, options),
+    answered: (match, options = {}) => awaitRequests('answered', match, options),
     get state() {
       return state;
     },
@@ -331,6 +403,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       new Promise<void>((resolve, reject) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        for (const waiter of waiters) waiter.fail(new Error('stand-in: closed while a wait was under way'));
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

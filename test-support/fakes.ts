@@ -6,7 +6,7 @@ import type {
   StateParams,
 } from '../src/services/Navigator.ts';
 import type { PopupOptions, PopupValues, Popups } from '../src/services/Popups.ts';
-import { isRootGo } from '../src/services/Navigator.ts';
+import { isRootGo, screenBound } from '../src/services/Navigator.ts';
 import type { Theme, ThemeSurface } from '../src/services/shell/ThemeService.ts';
 
 /** Records popups for unit tests and lets a test tap their buttons. */
@@ -67,15 +67,7 @@ export class FakeNavigator implements Navigator {
     this.cleared++;
   }
   forScreen(own: StateName): ScreenNavigator {
-    return {
-      go: (state, params, options) => {
-        if (this.state === own) this.go(state, params, options);
-      },
-      back: () => {
-        if (this.state === own) this.back();
-      },
-      clearHistory: () => this.clearHistory(),
-    };
+    return screenBound(this, own);
   }
 }
 

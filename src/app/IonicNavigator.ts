@@ -3,6 +3,7 @@ import type { UseIonRouterResult } from '@ionic/vue';
 import { STATES, stateUrl } from './states.ts';
 import {
   isRootGo,
+  screenBound,
   type GoOptions,
   type Navigator,
   type ScreenNavigator,
@@ -54,19 +55,8 @@ export class IonicNavigator implements Navigator {
   }
 
   forScreen(own: StateName): ScreenNavigator {
-    const onScreen = (what: string) => {
-      if (this.current() === own) return true;
-      this.log.log(`${own}: ${what} dropped, the screen is no longer shown`);
-      return false;
-    };
-    return {
-      go: (state, params, options) => {
-        if (onScreen(`going to ${state}`)) this.go(state, params, options);
-      },
-      back: () => {
-        if (onScreen('going back')) this.back();
-      },
-      clearHistory: () => this.clearHistory(),
-    };
+    return screenBound(this, own, (what) =>
+      this.log.log(`${own}: ${what} dropped, the screen is no longer shown`),
+    );
   }
 }

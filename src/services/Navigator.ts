@@ -56,3 +56,29 @@ export interface Navigator extends ScreenNavigator {
    */
   forScreen(state: StateName): ScreenNavigator;
 }
+
+/**
+ * The navigator of the screen `own` over `nav`: its `go` and `back` act only while `own` is the
+ * current screen, so a late answer cannot pull the user off the screen they moved to. Each
+ * navigation it drops is told to `dropped`.
+ */
+export function screenBound(
+  nav: Omit<Navigator, 'forScreen'>,
+  own: StateName,
+  dropped: (what: string) => void = () => {},
+): ScreenNavigator {
+  const onScreen = (what: string) => {
+    if (nav.current() === own) return true;
+    dropped(what);
+    return false;
+  };
+  return {
+    go: (state, params, options) => {
+      if (onScreen(`going to ${state}`)) nav.go(state, params, options);
+    },
+    back: () => {
+      if (onScreen('going back')) nav.back();
+    },
+    clearHistory: () => nav.clearHistory(),
+  };
+}

@@ -48,6 +48,13 @@ describe('readWaybill', () => {
     ['letters only', 'ORLEK', none],
     ['empty', '   ', none],
     ['another host', 'https://orlek.example.com/rastreo/40012305', none],
+    [
+      'a look-alike host that begins with the company’s',
+      'https://www.orlek.com.ve.evil.example/rastreo/40012305',
+      none,
+    ],
+    ['a look-alike host that ends with the company’s', 'https://evilwww.orlek.com.ve/rastreo/40012305', none],
+    ['a look-alike link in words', 'Vea https://www.orlek.com.ve.evil.example/rastreo/40012305 hoy', none],
     ['plain http', 'http://www.orlek.com.ve/rastreo/40012305', none],
     ['another path', 'https://www.orlek.com.ve/oficinas/40012305', none],
     ['a hostile waybill', 'https://www.orlek.com.ve/rastreo/%3Cimg%20src%3Dx%3E', none],

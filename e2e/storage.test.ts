@@ -33,7 +33,7 @@ async function lookUp(page: Page, number: string): Promise<void> {
   await expect(screen(page)).toHaveCount(1);
 }
 
-type Damage = 'after-header' | 'in-header' | 'zero-bytes';
+type Damage = 'after-header' | 'in-header' | 'in-a-data-page' | 'zero-bytes';
 
 /**
  * Leaves the app for a plain file of its origin (its database worker ends with it) and damages the
@@ -47,7 +47,8 @@ async function damageDatabase(page: Page, damage: Damage): Promise<number> {
     const entries = (pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values();
     for await (const handle of entries) {
       const file = await handle.getFile();
-      const name = new TextDecoder().decode(await file.slice(0, 8).arrayBuffer());
+      // The name ends at the first zero byte: the journal's, "/orlekDB-journal", begins alike.
+      const name = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split('\0')[0];
       if (name !== '/orlekDB') continue;
       // Bytes that are no database, the same on every run.
       let seed = 7;
@@ -59,7 +60,23 @@ async function damageDatabase(page: Page, damage: Damage): Promise<number> {
           if (damage === 'zero-bytes') await writable.truncate(0);
           else if (damage === 'in-header')
             await writable.write({ type: 'write', position: 0, data: garbage(4096) });
-          else await writable.write({ type: 'write', position: 4096, data: garbage(8192) });
+          else if (damage === 'in-a-data-page') {
+            // The first two rows of the fullest table page swapped: SQLite opens the file and reads
+            // it, and only its quick check finds them out of order.
+            const db = new DataView(await file.slice(4096).arrayBuffer());
+            const pageSize = db.getUint16(16);
+            let fullest = 0;
+            let most = 1;
+            for (let at = pageSize; at < db.byteLength; at += pageSize) {
+              const rows = db.getUint16(at + 3);
+              if (db.getUint8(at) === 13 && rows > most) [fullest, most] = [at, rows];
+            }
+            if (fullest === 0) throw new Error('no table page of two rows');
+            const swapped = new DataView(new ArrayBuffer(4));
+            swapped.setUint16(0, db.getUint16(fullest + 10));
+            swapped.setUint16(2, db.getUint16(fullest + 8));
+            await writable.write({ type: 'write', position: 4096 + fullest + 8, data: swapped.buffer });
+          } else await writable.write({ type: 'write', position: 4096, data: garbage(8192) });
           await writable.close();
           return file.size;
         } catch (error) {
@@ -111,8 +128,9 @@ async function worksWithItsTexts(page: Page): Promise<void> {
 for (const [damage, readable] of [
   ['after-header', false],
   ['in-header', true],
+  ['in-a-data-page', true],
 ] as const) {
-  test(`storage: a database damaged ${damage.replace('-', ' ')} is kept aside and the next start goes on as a first start`, async ({
+  test(`storage: a database damaged ${damage.replaceAll('-', ' ')} is kept aside and the next start goes on as a first start`, async ({
     page,
   }) => {
     await firstStartWithHistory(page);

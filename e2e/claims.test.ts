@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, logIn } from './fixtures.ts';
+import { test, expect, openApp, logIn, caughtUp } from './fixtures.ts';
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const backButton = (page: Page) =>
@@ -127,5 +127,6 @@ test('a logged-out user on a claim screen is told to log in and no claim request
   await expect(page.locator('ion-alert')).toContainText('debe iniciar sesión');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page).toHaveURL(/\/app\/login$/);
+  await caughtUp(page);
   expect(standIn.requests('getListarReclamos')).toEqual([]);
 });

@@ -35,6 +35,14 @@ export const screen = (page: Page): Locator => page.locator('#menuContent > .ion
 export const settled = (page: Page): Promise<void> => expect(screen(page)).toHaveCount(1);
 export const overlay = (page: Page): Locator => page.locator('.busy-overlay');
 
+/**
+ * Settles once every request the page had sent has reached the stand-in: one it sends now comes
+ * back behind them. A journey that shows that nothing was sent waits for this first.
+ */
+export async function caughtUp(page: Page): Promise<void> {
+  await page.evaluate(() => fetch('/__standin/requests?operation=').then((answer) => answer.text()));
+}
+
 /** Opens the app at `path` and waits for start-up's overlay to go. */
 export async function startAt(page: Page, path = '/app/home'): Promise<void> {
   await openApp(page, path);

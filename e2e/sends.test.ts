@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, logIn, fillNationalQuote, screen, settled, overlay, startAt } from './fixtures.ts';
+import type { StandIn } from '../stand-in/server.ts';
+import {
+  test,
+  expect,
+  logIn,
+  fillNationalQuote,
+  screen,
+  settled,
+  overlay,
+  startAt,
+  caughtUp,
+} from './fixtures.ts';
 
 const pages = (page: Page) => page.locator('#menuContent > .ion-page');
 const alert = (page: Page) => page.locator('ion-alert');
@@ -7,14 +18,18 @@ const alert = (page: Page) => page.locator('ion-alert');
 const textbox = (page: Page, name: string) =>
   screen(page).getByRole('textbox', { name: new RegExp(`^${name}( Mostrar clave)?$`) });
 
-/** Two taps at the control's place, 300 ms apart: the second lands on whatever covers it then. */
-async function doubleTap(page: Page, control: Locator): Promise<void> {
+/**
+ * Two taps at the control's place, the second once the first one's request has reached the
+ * stand-in: it lands on whatever covers the control then.
+ */
+async function doubleTap(page: Page, control: Locator, standIn: StandIn, operation: string): Promise<void> {
   const box = await control.boundingBox();
   if (!box) throw new Error('the control is not shown');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  const count = standIn.requests(operation).length + 1;
   await page.mouse.click(x, y);
-  await page.waitForTimeout(300);
+  await standIn.arrived(operation, { count });
   await page.mouse.click(x, y);
 }
 
@@ -36,10 +51,10 @@ test('a claim’s reference link tapped twice while the server is slow looks it 
   await detail.getByText('Datos del reclamo', { exact: true }).click();
   standIn.setFault('orlekTrack', { mode: 'slow', delayMs: 2500 });
 
-  await doubleTap(page, detail.getByRole('link', { name: 'PEDIDO-55120' }));
+  await doubleTap(page, detail.getByRole('link', { name: 'PEDIDO-55120' }), standIn, 'orlekTrack');
   await expect(page).toHaveURL(/\/app\/tracking\/tracking(Detail|Select)\/$/, { timeout: 6000 });
   await settled(page);
-  await page.waitForTimeout(500);
+  await caughtUp(page);
   expect(standIn.requests('orlekTrack')).toHaveLength(1);
   // One screen was opened: one step back is the claim detail again.
   await page.goBack();
@@ -62,10 +77,15 @@ test('the quote button tapped twice while the server is slow sends one quote and
   await fillNationalQuote(page);
   standIn.setFault('CalcularTarifa', { mode: 'slow', delayMs: 2500 });
 
-  await doubleTap(page, screen(page).getByRole('button', { name: 'Calcular tarifa' }));
+  await doubleTap(
+    page,
+    screen(page).getByRole('button', { name: 'Calcular tarifa' }),
+    standIn,
+    'CalcularTarifa',
+  );
   await expect(page).toHaveURL(/\/rate\/rateInfo\/rateDetail\?/, { timeout: 6000 });
   await settled(page);
-  await page.waitForTimeout(500);
+  await caughtUp(page);
   expect(standIn.requests('CalcularTarifa')).toHaveLength(1);
   await page.goBack();
   await expect(page).toHaveURL(/\/rate\/rateInfo\/\d+$/);
@@ -77,9 +97,9 @@ test('the login button tapped twice while the server is slow sends one login', a
   await textbox(page, 'Contraseña').fill('Caracas.2024');
   standIn.setFault('loginGenUEWs', { mode: 'slow', delayMs: 2500 });
 
-  await doubleTap(page, screen(page).getByRole('button', { name: 'Ingresar' }));
+  await doubleTap(page, screen(page).getByRole('button', { name: 'Ingresar' }), standIn, 'loginGenUEWs');
   await expect(page).toHaveURL(/\/app\/home$/, { timeout: 6000 });
-  await page.waitForTimeout(500);
+  await caughtUp(page);
   expect(standIn.requests('loginGenUEWs')).toHaveLength(1);
 });
 
@@ -123,11 +143,15 @@ test('an answer that arrives after the user went back does not pull them to its 
   await screen(page).getByRole('button', { name: 'Rastrear' }).click();
   await expect(overlay(page)).toBeVisible();
 
+  const dropped = page.waitForEvent('console', (message) =>
+    message.text().startsWith('app.tracking: going to app.trackingDetail dropped'),
+  );
   await page.goBack();
   await expect(page).toHaveURL(/\/app\/home$/);
-  await expect.poll(() => standIn.requests('orlekTrack').length).toBe(1);
-  // The answer comes 2.5 s after the request; the app had time to act on it.
-  await page.waitForTimeout(3500);
+  // The answer came, and the tracking screen, no longer shown, did not follow it.
+  await standIn.answered('orlekTrack');
+  await dropped;
+  await expect(overlay(page)).toBeHidden();
   await expect(page).toHaveURL(/\/app\/home$/);
   await expect(screen(page).getByRole('button', { name: 'ORLEK Track' })).toBeVisible();
 });
@@ -142,8 +166,8 @@ test('tracking, then the logo: home is the root, and back stays on it', async ({
   await expect(page).toHaveURL(/\/app\/home$/);
   await expect(pages(page)).toHaveCount(1);
 
+  // The entry back lands on is home itself: the tracking screen's was replaced.
   await page.goBack();
-  await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/app\/home$/);
   await expect(pages(page)).toHaveCount(1);
   await expect(screen(page).getByRole('button', { name: 'ORLEK Track' })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures.ts';
+import { test, expect, openApp, caughtUp } from './fixtures.ts';
 
 const home = (page: Page) => page.locator('#menuContent > .ion-page:not(.ion-page-hidden)');
 const labels = (page: Page) => home(page).locator('.home-tile');
@@ -62,6 +62,7 @@ test('a first start on a claim screen logged out waits for the texts: the login 
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/app\/login$/);
   await expect(home(page).getByRole('textbox', { name: 'Usuario o correo electrónico' })).toBeVisible();
+  await caughtUp(page);
   expect(standIn.requests('getListarReclamos')).toEqual([]);
 });
 

@@ -182,7 +182,14 @@ test('storage: a write that fails for want of space is told once and the label g
   await field.fill('Casa');
   await field.blur();
   await expect(label).toHaveText('Casa');
-  await page.waitForTimeout(300);
+  // The list is read after the label's write: there, the write has landed.
+  await screen(page).getByRole('button', { name: 'Volver' }).click();
+  const kept = screen(page).locator('.history-item', { hasText: 'Casa' });
+  await expect(kept).toBeVisible();
+  await kept.click();
+  await expect(page).toHaveURL(/\/trackingDetail\/$/);
+  await expect(screen(page)).toHaveCount(1);
+  await expect(label).toHaveText('Casa');
 
   // A full phone: the browser grants the origin no more room than it already uses.
   const cdp = await context.newCDPSession(page);
@@ -199,8 +206,13 @@ test('storage: a write that fails for want of space is told once and the label g
   await closeNotice(page, 'Error', WRITE_FAILED);
   await expect(label).toHaveText('Casa');
   await relabel('Trabajo');
+  // Back to the stored label: the failure was heard, and its notice decided before that.
   await expect(label).toHaveText('Casa');
-  await page.waitForTimeout(500);
+  // A popup asked for now shows alone: a second notice would be ahead of it.
+  await label.click();
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await expect(alert(page).getByRole('textbox')).toBeVisible();
+  await alert(page).getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });

@@ -10,7 +10,9 @@ import {
   swipeOpen,
   startAt,
   historyItems,
+  caughtUp,
 } from './fixtures.ts';
+import type { RecordedRequest } from '../stand-in/server.ts';
 
 const GREEN = 'rgb(26, 122, 60)';
 
@@ -21,7 +23,12 @@ async function openTracking(page: Page, notice: 'tick' | 'leave' | 'none' = 'non
   await settled(page);
   const alert = page.locator('ion-alert');
   if (notice === 'none') {
-    await page.waitForTimeout(300);
+    // A notice asked for once the screen's texts are in shows alone: the first-visit one, decided
+    // as they arrive, would be ahead of it.
+    await screen(page).getByRole('button', { name: 'Rastrear' }).click();
+    await expect(alert).toHaveCount(1);
+    await expect(alert).toContainText('Por favor verifique los siguientes campos');
+    await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     return;
   }
@@ -93,11 +100,26 @@ test('a waybill number opens its detail; labelled there, it is listed, refreshed
   await swipeOpen(page, sliding);
   await screen(page).getByLabel('Eliminar').click();
   await expect(historyItems(page)).toHaveCount(0);
+  await expect(screen(page).getByText('Últimos envíos consultados')).toHaveCount(0);
+  const deletedAt = Date.now();
+
+  // Deleted for good: with another waybill kept, the next visits look that one up alone.
   await goHome(page);
   await openTracking(page, 'none');
-  await page.waitForTimeout(300);
-  await expect(historyItems(page)).toHaveCount(0);
-  await expect(screen(page).getByText('Últimos envíos consultados')).toHaveCount(0);
+  await track(page, 'Número de guía', '40012301');
+  await expect(page).toHaveURL(/trackingDetail/);
+  await settled(page);
+  await screen(page).getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/app\/tracking$/);
+  await settled(page);
+  const lookupOf = (guia: string) => (r: RecordedRequest) =>
+    r.operation === 'orlekTrack' && r.query.some(([name, value]) => name === 'codigo' && value === guia);
+  // The detail's lookup, then the list's: the deleted waybill's would have left with it.
+  await standIn.answered(lookupOf('40012301'), { count: 2 });
+  await expect(historyItems(page)).toHaveCount(1);
+  await expect(historyItems(page).first()).toContainText('40012301');
+  await caughtUp(page);
+  expect(standIn.requests().filter((r) => lookupOf('40012305')(r) && r.time >= deletedAt)).toEqual([]);
 });
 
 test('a reference of several waybills opens the choice, each entry its own group; an unknown code opens nothing', async ({
@@ -144,7 +166,6 @@ test('a reference of several waybills opens the choice, each entry its own group
 test('offline, the list shows the kept waybills from the store and sends nothing', async ({
   page,
   context,
-  standIn,
 }) => {
   await startAt(page);
   await openTracking(page, 'tick');
@@ -159,7 +180,11 @@ test('offline, the list shows the kept waybills from the store and sends nothing
   await expect(historyItems(page)).toHaveCount(2);
 
   await context.setOffline(true);
-  const before = standIn.requests('orlekTrack').length;
+  // Offline, nothing reaches the stand-in: what the page tries to send is heard on the page.
+  const tried: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/orlekTrack?')) tried.push(request.url());
+  });
   await goHome(page);
   await openTracking(page, 'none');
   await expect(historyItems(page)).toHaveCount(2);
@@ -169,6 +194,7 @@ test('offline, the list shows the kept waybills from the store and sends nothing
     'background-color',
     'rgb(211, 58, 50)',
   );
-  expect(standIn.requests('orlekTrack').length).toBe(before);
+  // Drawn from the store: a lookup tried would have come before its item.
+  expect(tried).toEqual([]);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });

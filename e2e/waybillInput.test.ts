@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium.ts';
-import { test, expect, openApp, screen, settled, startAt } from './fixtures.ts';
+import { test, expect, openApp, screen, settled, startAt, caughtUp } from './fixtures.ts';
 import type { StandIn } from '../stand-in/server.ts';
 import { writeLabelVideo } from './labelVideo.ts';
 import { textRows } from '../stand-in/data/texts.ts';
@@ -122,14 +122,29 @@ test('scan: a cut label keeps the camera reading until cancel, which returns to 
   standIn,
 }) => {
   await withCamera(standIn, { cutOnly: true }, async (page) => {
+    // Counts the pictures the reader takes from the camera, each one read before the next.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { picturesRead: number };
+      counted.picturesRead = 0;
+      for (const context of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
+        const read = context.prototype.getImageData;
+        context.prototype.getImageData = function (...args: Parameters<typeof read>) {
+          counted.picturesRead++;
+          return read.apply(this, args);
+        };
+      }
+    });
     await openTracking(page);
     await scanButton(page).click();
     await expect(scanner(page)).toBeVisible();
-    await page.waitForTimeout(1500);
+    const read = () => page.evaluate(() => (window as unknown as { picturesRead: number }).picturesRead);
+    const before = await read();
+    await expect.poll(read).toBeGreaterThanOrEqual(before + 5);
     await expect(scanner(page)).toBeVisible();
     await scanner(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(scanner(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/app\/tracking$/);
+    await caughtUp(page);
     expect(standIn.requests('orlekTrack')).toEqual([]);
   });
 });
@@ -179,6 +194,7 @@ test('link: a hostile or overlong waybill is refused with a notice, at home, wit
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
   }
+  await caughtUp(page);
   expect(standIn.requests('orlekTrack')).toEqual([]);
 });
 

@@ -18,6 +18,21 @@ async function opened(setup: (b: ClaimTestbed) => Promise<void> | void = () => {
   return ctrl;
 }
 
+/** Settles once the screen has been handed `n` list answers in all, and has done with them. */
+function answersHanded(c: ClaimTestbed['c']): (n: number) => Promise<void> {
+  const list = c.claimService.getListarReclamos.bind(c.claimService);
+  let handed = 0;
+  const waiting: { n: number; done: () => void }[] = [];
+  vi.spyOn(c.claimService, 'getListarReclamos').mockImplementation((data, fn) =>
+    list(data, (answer) => {
+      fn(answer);
+      handed++;
+      for (const w of waiting) if (handed >= w.n) w.done();
+    }),
+  );
+  return (n) => (handed >= n ? Promise.resolve() : new Promise((done) => waiting.push({ n, done })));
+}
+
 const labels = (ctrl: ClaimListController) => ctrl.items.map((i) => [i.codcaso, i.etiqueta]);
 
 describe('ClaimListController', () => {
@@ -116,16 +131,17 @@ describe('ClaimListController', () => {
   });
 
   it('drops the single-claim answers of an earlier load', async () => {
+    let handed = (_n: number) => Promise.resolve();
     const ctrl = await opened(({ c, standIn }) => {
       standIn.setFault('getListarReclamos', { mode: 'slow', delayMs: 150 });
+      handed = answersHanded(c);
       return c.claimService.storeClaim('20260041', null, null, 'Factura');
     });
     // The first load's single-claim request is out; coming back starts a second load.
-    await eventually(() => expect(bed.standIn.requests('getListarReclamos')).toHaveLength(2));
+    await bed.standIn.arrived('getListarReclamos', { count: 2 });
     ctrl.enter();
-    await eventually(() => expect(bed.standIn.requests('getListarReclamos')).toHaveLength(4));
-    await eventually(() => expect(ctrl.items.map((i) => i.codcaso)).toContain('20260041'));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Both loads' list and single-claim answers have reached the screen.
+    await handed(4);
     expect(ctrl.items.map((i) => i.codcaso)).toEqual(['20260057', '20250988', '20260041']);
   });
 
@@ -195,10 +211,11 @@ describe('ClaimListController', () => {
     bed = await claimTestbed('app.claimList', { ...SESSION, loginBool: 'false' });
     const ctrl = createClaimListController(bed.c);
     ctrl.init();
+    const lists = vi.spyOn(bed.c.claimService, 'getListarReclamos');
     ctrl.enter();
     expect(bed.c.popups.last?.message).toContain('iniciar sesión');
     expect(bed.c.navigator.visits.at(-1)).toMatchObject({ state: 'app.login', root: true });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(bed.standIn.requests('getListarReclamos')).toEqual([]);
+    // A load would have asked at once, on entry.
+    expect(lists).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,22 @@ import type { OfficesMapController } from './OfficesMapController.ts';
 const CLIENT = { latitude: 10.5, longitude: -66.9 };
 const north = (nombre: string, metres: number) => officeNorthOf(CLIENT, nombre, metres);
 
+/** A page shown when the test says, which tells when the screen first waits for it. */
+function shownOnCue() {
+  let show = () => {};
+  let waitedOn = () => {};
+  const awaited = new Promise<void>((resolve) => (waitedOn = resolve));
+  const shown = new Promise<void>((resolve) => (show = resolve));
+  // Awaiting a thenable calls its then.
+  const cue = {
+    then: (...handlers: Parameters<Promise<void>['then']>) => {
+      waitedOn();
+      return shown.then(...handlers);
+    },
+  };
+  return { shown: cue as Promise<void>, awaited, show: () => show() };
+}
+
 describe('offices map screen', () => {
   let standIn: StandIn;
   let c: TestContainer;
@@ -155,20 +171,22 @@ describe('offices map screen', () => {
   it.each(['false', 'true'])('filtered=%s draws nothing until the page is shown', async (filtered) => {
     await withOffices([north('Norte', 800)]);
     await c.officeService.getSucursales('1');
-    let show = () => {};
-    ctrl.enter(filtered, 'map-element', new Promise<void>((done) => (show = done)));
-    await new Promise((r) => setTimeout(r, 50));
+    let page = shownOnCue();
+    ctrl.enter(filtered, 'map-element', page.shown);
+    // Everything else is done: the screen waits for its page alone.
+    await page.awaited;
     expect([rec.calls, c.busy.state.visible]).toEqual([[], true]);
-    show();
+    page.show();
     await settled();
     expect(rec.calls[0]).toMatch(/^map zoom=/);
 
     // Left before it was shown: nothing is drawn for that entry.
     rec.calls.length = 0;
-    ctrl.enter(filtered, 'map-element', new Promise<void>((done) => (show = done)));
-    await new Promise((r) => setTimeout(r, 50));
+    page = shownOnCue();
+    ctrl.enter(filtered, 'map-element', page.shown);
+    await page.awaited;
     ctrl.leave();
-    show();
+    page.show();
     await ctrl.settled();
     expect(rec.calls).toEqual([]);
   });

@@ -140,9 +140,7 @@ describe('submitting the query form', () => {
     standIn.setFault('orlekTrack', { mode: 'hang' });
     const lookups = () => standIn.requests('orlekTrack').length;
     // Real I/O goes on while the timers are fake.
-    const sent = async (n: number) => {
-      while (lookups() < n) await new Promise((resolve) => setImmediate(resolve));
-    };
+    const sent = (n: number) => standIn.arrived('orlekTrack', { count: n });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       Object.assign(ctrl, { tipo: '1', codigo: '40012301' });
@@ -150,8 +148,8 @@ describe('submitting the query form', () => {
       await sent(1);
       vi.advanceTimersByTime(29_999);
       expect(c.busy.state.visible).toBe(true);
-      void ctrl.submitData();
-      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+      // Refused: over at once, with nothing sent.
+      await ctrl.submitData();
       expect(lookups()).toBe(1);
 
       vi.advanceTimersByTime(1);
@@ -264,8 +262,10 @@ describe('scan, paste and links', () => {
   it('a link waits for a send under way; one heard on the tracking screen runs there', async () => {
     ctrl.enter();
     c.busy.show({ duration: 30000 });
+    const waits = vi.spyOn(c.busy, 'whenHidden');
     const link = c.trackingLinks.openUrl('orlek://rastreo/40012301');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The link has come as far as the overlay, and waits there.
+    await eventually(() => expect(waits).toHaveBeenCalled());
     expect(sent()).toEqual([]);
     c.busy.hide();
     await link;

@@ -194,7 +194,8 @@ describe('one send per intent', () => {
       standIn.setFault(operations[0], { mode: 'slow', delayMs: 2500 });
 
       const first = screen.tap();
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The second tap comes while the first one's request is out.
+      await standIn.arrived(operations[0]);
       if (between !== 'its overlay up') {
         standIn.setFault('getInfoOficinaWs', { mode: '500-json' });
         await c.officeService.getOficinasWS('web=1').catch(() => undefined);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySettingsStore } from '../../platform/SettingsStore.ts';
 import { MemoryThemeSurface } from '../../../test-support/fakes.ts';
+import { eventually } from '../../../test-support/testContainer.ts';
 import { THEME_KEY, ThemeService, type Theme } from './ThemeService.ts';
 
 function themes(
@@ -77,8 +78,7 @@ describe('ThemeService', () => {
     const { service, surface, log } = themes({}, 'dark', () => Promise.reject(new Error('no bar')));
     service.start();
     service.barsReady();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await eventually(() => expect(log).toEqual(['Status bar: Error: no bar']));
     expect(surface.shown).toBe('dark');
-    expect(log).toEqual(['Status bar: Error: no bar']);
   });
 });

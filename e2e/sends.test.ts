@@ -19,8 +19,8 @@ const textbox = (page: Page, name: string) =>
   screen(page).getByRole('textbox', { name: new RegExp(`^${name}( Mostrar clave)?$`) });
 
 /**
- * Two taps at the control's place, the second once the first one's request has reached the
- * stand-in: it lands on whatever covers the control then.
+ * Two taps at the control's place, the second while the first one's request is held at the
+ * stand-in: it lands on whatever covers the control then. The answer comes after it.
  */
 async function doubleTap(page: Page, control: Locator, standIn: StandIn, operation: string): Promise<void> {
   const box = await control.boundingBox();
@@ -28,9 +28,11 @@ async function doubleTap(page: Page, control: Locator, standIn: StandIn, operati
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const count = standIn.requests(operation).length + 1;
+  const answer = standIn.hold(operation);
   await page.mouse.click(x, y);
   await standIn.arrived(operation, { count });
   await page.mouse.click(x, y);
+  answer();
 }
 
 test('a claim’s reference link tapped twice while the server is slow looks it up once and opens one screen', async ({
@@ -49,10 +51,9 @@ test('a claim’s reference link tapped twice while the server is slow looks it 
   await expect(alert(page)).toHaveCount(0);
   const detail = screen(page);
   await detail.getByText('Datos del reclamo', { exact: true }).click();
-  standIn.setFault('orlekTrack', { mode: 'slow', delayMs: 2500 });
 
   await doubleTap(page, detail.getByRole('link', { name: 'PEDIDO-55120' }), standIn, 'orlekTrack');
-  await expect(page).toHaveURL(/\/app\/tracking\/tracking(Detail|Select)\/$/, { timeout: 6000 });
+  await expect(page).toHaveURL(/\/app\/tracking\/tracking(Detail|Select)\/$/);
   await settled(page);
   await caughtUp(page);
   expect(standIn.requests('orlekTrack')).toHaveLength(1);
@@ -75,7 +76,6 @@ test('the quote button tapped twice while the server is slow sends one quote and
   await settled(page);
   await expect(overlay(page)).toBeHidden();
   await fillNationalQuote(page);
-  standIn.setFault('CalcularTarifa', { mode: 'slow', delayMs: 2500 });
 
   await doubleTap(
     page,
@@ -83,7 +83,7 @@ test('the quote button tapped twice while the server is slow sends one quote and
     standIn,
     'CalcularTarifa',
   );
-  await expect(page).toHaveURL(/\/rate\/rateInfo\/rateDetail\?/, { timeout: 6000 });
+  await expect(page).toHaveURL(/\/rate\/rateInfo\/rateDetail\?/);
   await settled(page);
   await caughtUp(page);
   expect(standIn.requests('CalcularTarifa')).toHaveLength(1);
@@ -95,10 +95,9 @@ test('the login button tapped twice while the server is slow sends one login', a
   await startAt(page, '/app/login');
   await textbox(page, 'Usuario o correo electrónico').fill('maria.gonzalez@gmail.com');
   await textbox(page, 'Contraseña').fill('Caracas.2024');
-  standIn.setFault('loginGenUEWs', { mode: 'slow', delayMs: 2500 });
 
   await doubleTap(page, screen(page).getByRole('button', { name: 'Ingresar' }), standIn, 'loginGenUEWs');
-  await expect(page).toHaveURL(/\/app\/home$/, { timeout: 6000 });
+  await expect(page).toHaveURL(/\/app\/home$/);
   await caughtUp(page);
   expect(standIn.requests('loginGenUEWs')).toHaveLength(1);
 });
@@ -108,21 +107,26 @@ test('a failing background request that lifts the overlay mid-login lets no seco
   standIn,
 }) => {
   // The office prefetch of start-up fails while the login is still under way.
-  standIn.setFault('getInfoOficinaWs', { mode: '500-json', delayMs: 5000 });
-  standIn.setFault('loginGenUEWs', { mode: 'slow', delayMs: 8000 });
+  standIn.setFault('getInfoOficinaWs', { mode: '500-json' });
+  const prefetchFails = standIn.hold('getInfoOficinaWs');
+  const loginAnswer = standIn.hold('loginGenUEWs');
   await startAt(page, '/app/login');
   await textbox(page, 'Usuario o correo electrónico').fill('maria.gonzalez@gmail.com');
   await textbox(page, 'Contraseña').fill('Caracas.2024');
   const button = screen(page).getByRole('button', { name: 'Ingresar' });
   await button.click();
   await expect(overlay(page)).toBeVisible();
+  await standIn.arrived('loginGenUEWs');
 
-  await expect(overlay(page)).toBeHidden({ timeout: 8000 });
+  prefetchFails();
+  await expect(overlay(page)).toBeHidden();
   expect(standIn.requests('getInfoOficinaWs')).toHaveLength(1);
   await expect(page).toHaveURL(/\/app\/login$/);
   await button.click();
   await button.click();
-  await expect(page).toHaveURL(/\/app\/home$/, { timeout: 10_000 });
+  loginAnswer();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await caughtUp(page);
   expect(standIn.requests('loginGenUEWs')).toHaveLength(1);
 });
 
@@ -139,7 +143,7 @@ test('an answer that arrives after the user went back does not pull them to its 
   await page.locator('ion-popover').getByRole('radio', { name: 'Número de guía', exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await screen(page).getByPlaceholder('Código a rastrear').fill('40012305');
-  standIn.setFault('orlekTrack', { mode: 'slow', delayMs: 2500 });
+  const answer = standIn.hold('orlekTrack');
   await screen(page).getByRole('button', { name: 'Rastrear' }).click();
   await expect(overlay(page)).toBeVisible();
 
@@ -148,6 +152,7 @@ test('an answer that arrives after the user went back does not pull them to its 
   );
   await page.goBack();
   await expect(page).toHaveURL(/\/app\/home$/);
+  answer();
   // The answer came, and the tracking screen, no longer shown, did not follow it.
   await standIn.answered('orlekTrack');
   await dropped;

@@ -231,6 +231,17 @@ describe('waiting for requests', () => {
     ]);
   });
 
+  it('holds the answers of an operation until they are released', async () => {
+    const release = standIn.hold('getlanguages');
+    const answer = legacy('getlanguages').then((r) => r.status);
+    const [request] = await standIn.arrived('getlanguages');
+    expect((await legacy('getRespuestastags')).status).toBe(200);
+    expect(request.answeredAt).toBeNull();
+    release();
+    expect(await answer).toBe(200);
+    expect((await legacy('getlanguages')).status).toBe(200);
+  });
+
   it('fails a wait that is not met in time, saying what came', async () => {
     await legacy('getlanguages');
     await expect(standIn.answered('getlanguages', { count: 2, timeoutMs: 50 })).rejects.toThrow(

@@ -65,6 +65,11 @@ export interface StandIn {
    * whole, or the connection ended without one (a dropped or hanging request).
    */
   answered(match?: RequestMatch, options?: AwaitOptions): Promise<RecordedRequest[]>;
+  /**
+   * Holds the answers of `operation` (a fault still applies after) until the returned release is
+   * called: a test decides when a request under way comes back.
+   */
+  hold(operation: string): () => void;
   /** This instance's data; replaced by reset(). */
   readonly state: StandInState;
   /** Faults, recorded requests and state back to their start. */
@@ -110,7 +115,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const requests = (operation?: string) =>
     recorded.filter((r) => operation === undefined || r.operation === operation);
+  const held = new Map<string, { gate: Promise<void>; release: () => void }>();
+  const releaseAll = () => {
+    for (const { release } of held.values()) release();
+  };
   const reset = () => {
+    releaseAll();
     faults.clear();
     recorded = [];
     state = createState();
@@ -241,6 +251,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     wake();
     // Recorded, so a test sees where a request went astray, but never answered there.
     if (wrongBase) return send(res, 404, HTML_TYPE, NOT_FOUND_PAGE);
+    await held.get(operation)?.gate;
 
     const fault = faults.take(operation);
     if (fault) {
@@ -393,6 +404,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     clearRequests: () => {
       recorded = [];
     },
+    hold: (operation) => {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const entry = {
+        gate,
+        release: () => {
+          if (held.get(operation) === entry) held.delete(operation);
+          release();
+        },
+      };
+      held.get(operation)?.release();
+      held.set(operation, entry);
+      return entry.release;
+    },
     arrived: (match, options = {}) => awaitRequests('arrived', match, options),
     answered: (match, options = {}) => awaitRequests('answered', match, options),
     get state() {
@@ -404,6 +429,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         for (const waiter of waiters) waiter.fail(new Error('stand-in: closed while a wait was under way'));
+        releaseAll();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

@@ -191,7 +191,7 @@ describe('one send per intent', () => {
     inWorld(state, async ({ standIn, c }) => {
       const screen = await ready(c);
       standIn.clearRequests();
-      standIn.setFault(operations[0], { mode: 'slow', delayMs: 2500 });
+      const answer = standIn.hold(operations[0]);
 
       const first = screen.tap();
       // The second tap comes while the first one's request is out.
@@ -202,6 +202,7 @@ describe('one send per intent', () => {
         expect(c.busy.state.visible).toBe(false);
       }
       const second = screen.tap();
+      answer();
       await Promise.all([first, second]);
 
       for (const operation of operations) expect(standIn.requests(operation), operation).toHaveLength(1);

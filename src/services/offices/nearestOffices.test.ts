@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EARTH_RADIUS, haversine } from '../../../stand-in/maps/spherical.ts';
-import { officeNorthOf, sphericalMaps } from '../../../test-support/sphericalMaps.ts';
+import { LatLng, officeNorthOf, sphericalMaps } from '../../../test-support/sphericalMaps.ts';
 import { nearestOffices } from './nearestOffices.ts';
 import type { OfficeRecord } from './OfficeService.ts';
 
@@ -38,6 +38,29 @@ describe('nearest list', () => {
       ['edge', '20.00'],
     ]);
     expect(list[0].distancia).toBeUndefined();
+  });
+
+  it('leaves out an office at 20 km exactly, by the provider’s own figure', () => {
+    // The provider's distances in metres, one office per latitude.
+    const figures = new Map([
+      [1, 19999.999],
+      [2, 20000],
+      [3, 20000.001],
+    ]);
+    const measured = {
+      LatLng,
+      geometry: {
+        spherical: { computeDistanceBetween: (_from: LatLng, to: LatLng) => figures.get(to.lat()) ?? 0 },
+      },
+    };
+    const offices = [...figures].map(([lat, metres]) => ({
+      nombre: `${metres} m`,
+      latitud: String(lat),
+      longitud: '0',
+    }));
+    expect(
+      nearestOffices(offices, { latitude: 0, longitude: 0 }, measured).map((o) => [o.nombre, o.distancia]),
+    ).toEqual([['19999.999 m', '20.00']]);
   });
 
   it('measures an office at "0.000000" at latitude 0, longitude 0 like any other', () => {

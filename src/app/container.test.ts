@@ -6,7 +6,7 @@ function heldNetwork() {
   const held: (() => void)[] = [];
   let onWire = 0;
   let most = 0;
-  const fetch = ((url: string) => {
+  const doFetch = ((url: string) => {
     most = Math.max(most, ++onWire);
     const callback = new URL(url).searchParams.get('callback');
     return new Promise<Response>((resolve) =>
@@ -16,7 +16,7 @@ function heldNetwork() {
       }),
     );
   }) as typeof fetch;
-  return { fetch, held, most: () => most };
+  return { fetch: doFetch, held, most: () => most };
 }
 
 describe('the container’s wiring', () => {

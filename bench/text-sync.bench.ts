@@ -8,10 +8,21 @@ import { median, type BenchContext, type Figure } from './harness.ts';
 
 export const name = 'text-sync-5000';
 
-const ROWS = 5000;
-const RUNS = 5;
+/** The catalogue sizes: the sync against the same rows inserted as one batch. */
+const SIZES: { rows: number; runs: number; goal?: Figure['goal'] }[] = [
+  { rows: 5000, runs: 5, goal: { max: 1.5, ratio: true } },
+  { rows: 20000, runs: 3 },
+];
 
-/** The text sync of a 5,000-row catalogue into the browser's persistent SQLite, beside a plain insert. */
+const answer = (rows: number) =>
+  Array.from({ length: rows }, (_, i) => ({
+    id: i + 1,
+    codrespuesta: `TAG_${String(i).padStart(5, '0')}`,
+    mensaje: `Texto n&uacute;mero ${i} con acentos: informaci&oacute;n, env&iacute;o, se&ntilde;or`,
+    id_language: 1,
+  }));
+
+/** The text sync of a 5,000- and a 20,000-row catalogue into the browser's persistent SQLite. */
 export async function run(context: BenchContext): Promise<Figure[]> {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-text-sync-'));
   await build({
@@ -23,14 +34,6 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   // Started after the build: the static server lists its files when it starts.
   const standIn = await startStandIn({ port: 0, distDir: outDir });
   try {
-    const rows = Array.from({ length: ROWS }, (_, i) => ({
-      id: i + 1,
-      codrespuesta: `TAG_${String(i).padStart(5, '0')}`,
-      mensaje: `Texto n&uacute;mero ${i} con acentos: informaci&oacute;n, env&iacute;o, se&ntilde;or`,
-      id_language: 1,
-    }));
-    standIn.setFault('getRespuestastags', { mode: 'body', json: rows });
-
     const browserContext = await context.phoneContext();
     const page = await browserContext.newPage();
     await page.goto(`${standIn.url}/index.html`);
@@ -38,24 +41,27 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     const inMemory = await page.evaluate(async () => (await window.textSyncBench).inMemory);
     if (inMemory) throw new Error('the browser gave the bench no persistent storage');
 
-    const sync: number[] = [];
-    const plain: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      sync.push(await page.evaluate(async () => (await window.textSyncBench).sync()));
-      plain.push(await page.evaluate(async () => (await window.textSyncBench).plain()));
-    }
-    const stored = await page.evaluate(async () => (await window.textSyncBench).count());
-    if (stored !== ROWS) throw new Error(`the sync stored ${stored} of ${ROWS} rows`);
-    await browserContext.close();
-    return [
-      {
-        name,
+    const figures: Figure[] = [];
+    for (const { rows: count, runs, goal } of SIZES) {
+      standIn.setFault('getRespuestastags', { mode: 'body', json: answer(count) });
+      const sync: number[] = [];
+      const plain: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        sync.push(await page.evaluate(async () => (await window.textSyncBench).sync()));
+        plain.push(await page.evaluate(async () => (await window.textSyncBench).plain()));
+      }
+      const stored = await page.evaluate(async () => (await window.textSyncBench).count());
+      if (stored !== count) throw new Error(`the sync stored ${stored} of ${count} rows`);
+      figures.push({
+        name: `text-sync-${count}`,
         value: median(sync),
         unit: 'ms',
-        baseline: { name: 'plain-insert', value: median(plain) },
-        goal: { max: 3, ratio: true },
-      },
-    ];
+        baseline: { name: 'one-batch', value: median(plain) },
+        goal,
+      });
+    }
+    await browserContext.close();
+    return figures;
   } finally {
     await standIn.close();
     await rm(outDir, { recursive: true, force: true });

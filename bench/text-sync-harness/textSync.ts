@@ -50,19 +50,18 @@ async function setUp() {
     async plain(): Promise<number> {
       await driver.run('DELETE FROM plain_tags');
       const start = performance.now();
-      // The same answer, fetched the same way, then one plain transaction.
+      // The same answer, fetched the same way, then inserted plainly: one batch in one transaction.
       const rows = (await webService.consumeWebService('getRespuestastags', null, null)) as Record<
         string,
         unknown
       >[];
       await driver.transaction(async (t) => {
-        for (const r of rows)
-          await t.run('INSERT INTO plain_tags VALUES (?, ?, ?, ?)', [
-            r.id as number,
-            r.codrespuesta as string,
-            r.mensaje as string,
-            r.id_language as number,
-          ]);
+        await t.batch(
+          rows.map((r) => ({
+            sql: 'INSERT INTO plain_tags VALUES (?, ?, ?, ?)',
+            params: [r.id as number, r.codrespuesta as string, r.mensaje as string, r.id_language as number],
+          })),
+        );
       });
       return performance.now() - start;
     },

@@ -4,6 +4,7 @@ import { replaceEntities } from './texts.ts';
 import { ImportAbandoned } from './historyImport.ts';
 import type { BackupValue, BackupWaybill } from '../tracking/historyBackup.ts';
 import { DBA } from './DBA.ts';
+import type { SqlDriver, SqlTransaction } from '../../platform/sqlite/SqlDriver.ts';
 import { openWasmNodeDriver } from '../../../test-support/WasmNodeDriver.ts';
 import { MemoryLog } from '../../../test-support/platformFakes.ts';
 import { MemorySettingsStore } from '../../platform/SettingsStore.ts';
@@ -338,6 +339,75 @@ describe('DBA', () => {
       await expect(dba.openDB()).rejects.toThrow('no storage');
       await expect(listed).rejects.toThrow('no storage');
       await dba.settled();
+    });
+  });
+
+  describe('handing statements over', () => {
+    /** The database, telling what reaches it: each batch by its size, each single statement. */
+    function watched(opened: SqlDriver, hold: (batch: number) => Promise<void> = async () => {}) {
+      const reached: string[] = [];
+      let batches = 0;
+      const tx = (t: SqlTransaction): SqlTransaction => ({
+        run: (sql, params) => (reached.push('run'), t.run(sql, params)),
+        all: (sql, params) => (reached.push('all'), t.all(sql, params)),
+        batch: async (statements) => {
+          reached.push(`batch of ${statements.length}`);
+          await hold(++batches);
+          return t.batch(statements);
+        },
+      });
+      const driver: SqlDriver = {
+        ...opened,
+        run: (sql, params) => opened.run(sql, params),
+        all: (sql, params) => opened.all(sql, params),
+        batch: (statements) => (reached.push(`batch of ${statements.length}`), opened.batch(statements)),
+        transaction: (work) => opened.transaction((t) => work(tx(t))),
+        close: () => opened.close(),
+      };
+      return { driver, reached };
+    }
+
+    it('hands the create statements over at once, each with its own outcome', async () => {
+      const { driver, reached } = watched(await openWasmNodeDriver('orlekDB'));
+      const { dba, log } = firstStart(async () => driver);
+      await dba.openDB();
+      dba.createTables();
+      dba.createTablesDB();
+      await dba.settled();
+      expect(reached).toEqual(['batch of 8', 'batch of 5']);
+      expect(log.lines.filter((l) => l.startsWith('Transaction ERROR'))).toEqual([
+        expect.stringMatching(/trackingRecord already exists/),
+      ]);
+    });
+
+    it('hands a text answer over a batch of rows at a time, rejecting as soon as a row fails', async () => {
+      let release!: () => void;
+      const third = new Promise<void>((resolve) => (release = resolve));
+      const { driver, reached } = watched(await openWasmNodeDriver('orlekDB'), (n) =>
+        n === 3 ? third : Promise.resolve(),
+      );
+      const { dba, log } = firstStart(async () => driver);
+      await dba.openDB();
+      dba.createTables();
+      await dba.settled();
+      reached.length = 0;
+      const answer = Array.from({ length: 2500 }, (_, i) => ({
+        id: i === 1200 ? 'mil doscientos' : i + 1,
+        codrespuesta: `TAG_${i}`,
+        mensaje: `texto ${i}`,
+        id_language: 1,
+      }));
+      // Rejected while the last batch is still held back.
+      await expect(dba.storeSyncDataLanguagesTags(answer)).rejects.toBeUndefined();
+      expect(reached).toEqual(['batch of 1000', 'batch of 1000', 'batch of 500']);
+      release();
+      await dba.settled();
+      expect(log.lines.filter((l) => l.startsWith('Error en'))).toEqual([
+        'Error en Languages_tags: datatype mismatch',
+      ]);
+      const stored = await driver.all('SELECT id FROM Languages_tags ORDER BY rowid');
+      expect(stored).toHaveLength(2499);
+      expect(stored.map((r) => r.id).slice(1198, 1201)).toEqual([1199, 1200, 1202]);
     });
   });
 });

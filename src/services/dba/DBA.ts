@@ -25,6 +25,7 @@ export interface DBADeps {
 }
 
 type Work<T> = (t: SqlTransaction) => Promise<T>;
+type TableWork<A extends unknown[], T> = (t: SqlTransaction, ...args: A) => Promise<T>;
 
 /**
  * The local database: the queue of its transactions and the signal of writes the phone could not
@@ -90,25 +91,32 @@ export class DBA {
     return this.queue.then(() => undefined);
   }
 
-  /** Runs `work` as the next transaction in line; before the tables exist, right behind them. */
-  private tx<T>(work: Work<T>, schema = false): Promise<T> {
-    const held = this.held;
-    if (held && !schema) return new Promise((ok, fail) => held.push(() => void this.tx(work).then(ok, fail)));
-    const run = this.queue.then(async () => {
-      const driver = await this.opened;
-      return driver.transaction(work);
-    });
+  /** Runs `step` on the database once everything before it in line is done. */
+  private next<T>(step: (driver: SqlDriver) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => step(await this.opened));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  /** A write as its own transaction, logging its outcome; the result is never rejected. */
-  private exec(work: Work<unknown>, okLine: string | null, schema = false): void {
-    this.tx(work, schema).then(
-      () => okLine !== null && this.d.log.log(okLine),
-      (error: unknown) => this.writeError('Transaction ERROR: ', error),
-    );
+  /** Runs `work` as the next transaction in line; before the tables exist, right behind them. */
+  private tx<T>(work: Work<T>): Promise<T> {
+    const held = this.held;
+    if (held) return new Promise((ok, fail) => held.push(() => void this.tx(work).then(ok, fail)));
+    return this.next((driver) => driver.transaction(work));
   }
+
+  /** A write's outcome in the log: its line, or its failure (and the storage's fault, if so). */
+  private logged(okLine: string | null, error?: unknown): void {
+    if (error !== undefined) this.writeError('Transaction ERROR: ', error);
+    else if (okLine !== null) this.d.log.log(okLine);
+  }
+
+  /** A write as its own transaction, logging its outcome; the result is never rejected. */
+  private exec(work: Work<unknown>, okLine: string | null): void {
+    this.tx(work).then(() => this.logged(okLine), this.writeFailed);
+  }
+
+  private readonly writeFailed = (error: unknown): void => this.logged(null, error);
 
   /** Work as its own transaction; the caller sees the outcome. */
   private async query<T>(work: Work<T>, okLine: string | null, prefix: string, writes = false): Promise<T> {
@@ -129,17 +137,18 @@ export class DBA {
   }
 
   /** A table's function as an operation of its own transaction (see attempt). */
-  private attempting<A extends unknown[], T>(
-    fn: (t: SqlTransaction, ...args: A) => Promise<T>,
-    errorPrefix?: string,
-  ): (...args: A) => Promise<T> {
-    return (...args) => this.attempt((t) => fn(t, ...args), errorPrefix);
+  private attempting<A extends unknown[], T>(fn: TableWork<A, T>, prefix?: string): (...a: A) => Promise<T> {
+    return (...args) => this.attempt((t) => fn(t, ...args), prefix);
   }
 
   private readonly logError = (error: unknown): void => this.d.log.log(`Error: ${errorText(error)}`);
 
-  private create({ sql, okLine }: schema.CreateStatement): void {
-    this.exec((t) => t.run(sql), okLine, true);
+  /** Create statements handed over at once, each a transaction of its own with its outcome logged. */
+  private create(...statements: schema.CreateStatement[]): void {
+    this.next((driver) => driver.batch(statements)).then(
+      (outcomes) => outcomes.forEach(({ error }, i) => this.logged(statements[i].okLine, error)),
+      (error: unknown) => statements.forEach(() => this.writeFailed(error)),
+    );
   }
 
   private releaseHeld(): void {
@@ -150,12 +159,9 @@ export class DBA {
 
   // --- Schema ---------------------------------------------------------------------------------
 
+  /** The five create statements, one after the other without waiting, handed over at once. */
   createTablesDB(): void {
-    this.createTableClaim();
-    this.createTableTrackingHistory();
-    this.createTableTrackingRecord();
-    this.createTableLanguages();
-    this.createTableLanguagesTags();
+    this.create(...schema.CREATE_FIVE);
   }
 
   createTableClaim(): void {
@@ -180,8 +186,7 @@ export class DBA {
 
   /** The five tables, then the app's own; the work opened before them runs right after them. */
   createTables(): void {
-    this.createTablesDB();
-    for (const statement of schema.CREATE_ARCHIVE) this.create(statement);
+    this.create(...schema.CREATE_FIVE, ...schema.CREATE_ARCHIVE);
     this.releaseHeld();
   }
 
@@ -267,10 +272,8 @@ export class DBA {
   }
 
   /**
-   * Stores the text rows in answer order. Resolved when every row is stored; rejected as soon as one
-   * fails, while the others are still stored and the failed one keeps its old text. The rows share
-   * one transaction (a commit each takes close to a minute for a few thousand rows in the browser);
-   * each is one INSERT, which SQLite undoes alone when it fails, so each keeps its own outcome.
+   * Stores the text rows in answer order (see storeTagRows). Resolved when every row is stored;
+   * rejected as soon as one fails, while the others are still stored and it keeps its old text.
    */
   storeSyncDataLanguagesTags(data: unknown): Promise<void> {
     const rows = Array.isArray(data) ? data : [];
@@ -286,13 +289,11 @@ export class DBA {
   }
 
   /** Stores one text row in a transaction of its own. */
-  async insertLanguageTags(row: unknown): Promise<void> {
-    try {
-      await this.tx((t) => texts.insertTagRow(t, row, this.d));
-    } catch (error) {
+  insertLanguageTags(row: unknown): Promise<void> {
+    return this.tx((t) => texts.insertTagRow(t, row, this.d)).catch((error: unknown) => {
       this.writeError('Error en Languages_tags: ', error);
       throw undefined;
-    }
+    });
   }
 
   /** Counts the texts; when there are any, the side menu is told. */

@@ -43,6 +43,15 @@ export const CREATE_LANGUAGES_TAGS: CreateStatement = {
   okLine: 'Tabla Languages_tags creada en base de datos OK',
 };
 
+/** The five tables, in the order start-up creates them. */
+export const CREATE_FIVE: readonly CreateStatement[] = [
+  CREATE_CLAIM,
+  CREATE_TRACKING_HISTORY,
+  CREATE_TRACKING_RECORD,
+  CREATE_LANGUAGES,
+  CREATE_LANGUAGES_TAGS,
+];
+
 /** The archive keeps a kept waybill's columns with their types. */
 const ARCHIVE_COLUMNS_SQL =
   'guia INTEGER PRIMARY KEY NOT NULL, referencia VARCHAR (200), tipodeenvio VARCHAR (200), ' +

@@ -1,7 +1,7 @@
 // The text catalogue (Languages, Languages_tags) and the home labels copied from it. Each function
 // runs in the transaction it is given.
 import type { SettingsStore } from '../../platform/SettingsStore.ts';
-import type { SqlTransaction } from '../../platform/sqlite/SqlDriver.ts';
+import type { SqlStatement, SqlTransaction } from '../../platform/sqlite/SqlDriver.ts';
 import type { EventBus } from '../EventBus.ts';
 import { bind } from './rows.ts';
 
@@ -39,22 +39,60 @@ export function tagMap(rows: readonly TagRow[]): Record<string, string> {
   return map;
 }
 
+/** Rows of one answer handed to the store in one message. */
+const ROWS_PER_BATCH = 1000;
+
+/**
+ * Stores rows in answer order, each one statement with its own outcome, handed to the store a batch
+ * at a time: the next batch is made while the store runs the one before. `statement` makes a row's
+ * statement, or throws when the row cannot be one; every failure goes to `failed`, in answer order.
+ */
+async function storeInBatches(
+  t: SqlTransaction,
+  rows: readonly unknown[],
+  statement: (row: unknown) => SqlStatement,
+  failed: (error: Error) => void,
+): Promise<void> {
+  let previous: Promise<void> = Promise.resolve();
+  for (let at = 0; at < rows.length; at += ROWS_PER_BATCH) {
+    const made = rows.slice(at, at + ROWS_PER_BATCH).map((row) => {
+      try {
+        return statement(row);
+      } catch (error) {
+        return error instanceof Error ? error : new Error(String(error));
+      }
+    });
+    const statements = made.filter((m): m is SqlStatement => !(m instanceof Error));
+    const sent = t.batch(statements).then((outcomes) => {
+      let next = 0;
+      for (const m of made) {
+        const error = m instanceof Error ? m : outcomes[next++].error;
+        if (error) failed(error);
+      }
+    });
+    sent.catch(() => undefined);
+    await previous;
+    previous = sent;
+  }
+  await previous;
+}
+
 /** One entry of the languages answer, replacing the row of its id_language. */
-export function insertLanguage(t: SqlTransaction, entry: unknown) {
+function languageStatement(entry: unknown): SqlStatement {
   const e = (entry ?? {}) as Record<string, unknown>;
-  return t.run(
-    'INSERT OR REPLACE INTO Languages (id_language, language_tag, language_name) VALUES (?, ?, ?)',
-    [bind(e.id_language), bind(e.language_tag), bind(e.language_name)],
-  );
+  return {
+    sql: 'INSERT OR REPLACE INTO Languages (id_language, language_tag, language_name) VALUES (?, ?, ?)',
+    params: [bind(e.id_language), bind(e.language_tag), bind(e.language_name)],
+  };
 }
 
 /** Stores the entries of the languages answer; a failed one goes to `failed`, the others on. */
-export async function storeLanguages(
+export function storeLanguages(
   t: SqlTransaction,
   entries: readonly unknown[],
-  failed: (error: unknown) => void,
+  failed: (error: Error) => void,
 ): Promise<void> {
-  for (const entry of entries) await insertLanguage(t, entry).catch(failed);
+  return storeInBatches(t, entries, languageStatement, failed);
 }
 
 /** Where a stored text row tells of itself: the settings store and the broadcasts. */
@@ -71,8 +109,8 @@ function shapedText(mensaje: unknown): string | number | undefined {
   return typeof mensaje === 'string' || typeof mensaje === 'number' ? mensaje : undefined;
 }
 
-/** Copies a home label (raw) before the insert; HOME_RECLAMOS then tells the home screen. */
-export async function insertTagRow(t: SqlTransaction, row: unknown, sinks: TextSinks): Promise<void> {
+/** A text row's insert; its home label (raw) is copied first, and HOME_RECLAMOS tells the home screen. */
+function tagStatement(row: unknown, sinks: TextSinks): SqlStatement {
   if (row === null || typeof row !== 'object') throw new Error('text row is not an object');
   const r = row as Record<string, unknown>;
   const code = typeof r.codrespuesta === 'string' ? r.codrespuesta : bind(r.codrespuesta);
@@ -83,10 +121,16 @@ export async function insertTagRow(t: SqlTransaction, row: unknown, sinks: TextS
     sinks.settings.set(homeKey, mensaje);
     if (code === 'HOME_RECLAMOS') sinks.bus.emit('reiniciarHome');
   }
-  await t.run(
-    'INSERT OR REPLACE INTO Languages_tags (id, codrespuesta, mensaje, id_language) VALUES (?, ?, ?, ?)',
-    [bind(r.id), code, replaceEntities(raw), bind(r.id_language)],
-  );
+  return {
+    sql: 'INSERT OR REPLACE INTO Languages_tags (id, codrespuesta, mensaje, id_language) VALUES (?, ?, ?, ?)',
+    params: [bind(r.id), code, replaceEntities(raw), bind(r.id_language)],
+  };
+}
+
+/** Stores one text row. */
+export async function insertTagRow(t: SqlTransaction, row: unknown, sinks: TextSinks): Promise<void> {
+  const { sql, params } = tagStatement(row, sinks);
+  await t.run(sql, params);
 }
 
 export async function countTags(t: SqlTransaction): Promise<number> {
@@ -106,12 +150,17 @@ export async function selectTags(t: SqlTransaction, filter: string): Promise<Tag
   }));
 }
 
-/** Stores text rows in answer order, each one statement with its own outcome; failures go to `failed`. */
-export async function storeTagRows(
+/**
+ * Stores text rows in answer order, each one statement with its own outcome; failures go to
+ * `failed`. The rows share the transaction they are given (a commit each takes close to a minute
+ * for a few thousand rows in the browser): SQLite undoes a failed INSERT alone, so every row keeps
+ * its own outcome as with a transaction of its own.
+ */
+export function storeTagRows(
   t: SqlTransaction,
   rows: readonly unknown[],
   sinks: TextSinks,
-  failed: (error: unknown) => void,
+  failed: (error: Error) => void,
 ): Promise<void> {
-  for (const row of rows) await insertTagRow(t, row, sinks).catch(failed);
+  return storeInBatches(t, rows, (row) => tagStatement(row, sinks), failed);
 }

@@ -1,6 +1,6 @@
 import type { Platform } from '../src/platform/Platform.ts';
 import { MemorySettingsStore } from '../src/platform/SettingsStore.ts';
-import { browserChrome } from '../src/platform/NativeChrome.ts';
+import { browserChrome } from '../src/platform/browser/browserChrome.ts';
 import { openWasmNodeDriver } from './WasmNodeDriver.ts';
 import {
   FakeAlerts,

@@ -5,22 +5,3 @@ export interface Clipboard {
   /** Whether the text was copied. */
   writeText(text: string): Promise<boolean>;
 }
-
-/** The browser asks the customer's leave (or needs a tap, which pasting always is). */
-export const browserClipboard: Clipboard = {
-  async readText() {
-    try {
-      return (await navigator.clipboard.readText()) ?? null;
-    } catch {
-      return null;
-    }
-  },
-  async writeText(text) {
-    try {
-      await navigator.clipboard.writeText(text);
-      return true;
-    } catch {
-      return false;
-    }
-  },
-};

@@ -1,4 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 
 /** The app-availability check and the system's handler for links. */
@@ -13,25 +12,6 @@ export interface AppLinks {
 export interface InAppBrowser {
   open(url: string): Promise<void>;
 }
-
-export const capacitorLinks: AppLinks = {
-  async canOpen(target) {
-    const { value } = await AppLauncher.canOpenUrl({ url: target });
-    return value;
-  },
-  async open(url) {
-    await AppLauncher.openUrl({ url });
-  },
-};
-
-export const browserLinks: AppLinks = {
-  async canOpen() {
-    return false;
-  },
-  async open(url) {
-    window.open(url, '_blank', 'noopener');
-  },
-};
 
 export const capacitorInAppBrowser: InAppBrowser = {
   async open(url) {

@@ -1,25 +1,29 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './Platform.ts';
 import { PreferencesSettingsStore } from './SettingsStore.ts';
-import type { CredentialStore } from './CredentialStore.ts';
 import { capacitorNetwork } from './NetworkStatus.ts';
 import { capacitorDevice } from './DevicePlatform.ts';
-import { browserChrome, capacitorChrome } from './NativeChrome.ts';
-import { browserLinks, capacitorInAppBrowser, capacitorLinks } from './Links.ts';
-import { browserLocationSettings, capacitorLocationSettings } from './LocationSettings.ts';
-import type { PositionService } from './Position.ts';
+import { capacitorInAppBrowser } from './Links.ts';
 import { consoleLog } from './Log.ts';
-import type { FileExport } from './Files.ts';
-import { browserNotifier, capacitorForeground, noBackground } from './Alerts.ts';
+import { capacitorForeground } from './Alerts.ts';
+import { lazy } from './lazy.ts';
 import { openInPage, openWasmBrowserDriver, startWasmEngine } from './sqlite/WasmBrowserDriver.ts';
-import { installAbortableFetch } from './device/abortableFetch.ts';
-import { browserSharing, type Sharing } from './Sharing.ts';
-import { browserClipboard, type Clipboard } from './Clipboard.ts';
-import type { IncomingLinks } from './IncomingLinks.ts';
-import type { BarcodeScanner } from './Scanner.ts';
+import { browserNotifier, noBackground } from './browser/browserAlerts.ts';
+import { browserChrome } from './browser/browserChrome.ts';
+import { browserClipboard } from './browser/browserClipboard.ts';
+import { browserLinks } from './browser/browserLinks.ts';
+import { browserLocationSettings } from './browser/browserLocationSettings.ts';
+import { browserSharing } from './browser/browserSharing.ts';
 import { noteBrowserGlobals } from './browser/browserGlobals.ts';
+import { installAbortableFetch } from './device/abortableFetch.ts';
+import { nativeChrome } from './device/nativeChrome.ts';
+import { nativeLinks } from './device/nativeLinks.ts';
+import { nativeLocationSettings } from './device/nativeLocationSettings.ts';
 
-/** The one place that decides between the device and the browser forms. */
+/**
+ * The one place that decides between the device and the browser forms. A form whose plugin the
+ * first screens do not use loads on its first call (`lazy`), so it stays out of the first download.
+ */
 export async function createPlatform(): Promise<Platform> {
   noteBrowserGlobals();
   // The browser's database engine downloads while the app is built; the phone has its own.
@@ -38,10 +42,12 @@ export async function createPlatform(): Promise<Platform> {
     device: capacitorDevice,
     inAppBrowser: capacitorInAppBrowser,
     // The position is asked for on the offices map only.
-    position: lazyPosition(async () => (await import('./Position.ts')).capacitorPosition),
+    position: lazy(async () => (await import('./Position.ts')).capacitorPosition, ['current']),
     foreground: capacitorForeground,
     log,
   };
+  // Secrets are read and written on a login or a logout only.
+  const credentialCalls = ['get', 'set', 'remove'] as const;
   if (Capacitor.isNativePlatform()) {
     const name = Capacitor.getPlatform() === 'ios' ? 'iOS' : 'Android';
     // Native HTTP (capacitor.config.ts) carries the requests; keep their time-outs working over it.
@@ -49,30 +55,30 @@ export async function createPlatform(): Promise<Platform> {
     const alerts = await import('./device/nativeAlerts.ts');
     return {
       ...common,
-      credentials: lazyCredentials(
-        async () => (await import('./CredentialStore.ts')).secureStorageCredentials,
+      credentials: lazy(
+        async () => (await import('./device/nativeCredentials.ts')).nativeCredentials,
+        credentialCalls,
       ),
-      chrome: capacitorChrome(name),
-      links: capacitorLinks,
-      files: lazyFiles(async () => (await import('./Files.ts')).capacitorFileExport),
-      // The settings plugin loads when the user asks for the settings screen.
-      locationSettings: {
-        ...capacitorLocationSettings,
-        openLocationSettings: async () =>
-          (await import('./device/locationSettingsScreen.ts')).openLocationSettingsScreen(),
-      },
+      chrome: nativeChrome(name),
+      links: nativeLinks,
+      files: lazy(async () => (await import('./device/nativeFileExport.ts')).nativeFileExport, ['save']),
+      locationSettings: nativeLocationSettings,
       notifier: alerts.localNotifier(log),
       background: alerts.runnerBackground(log),
-      // The share, clipboard and scanner plugins load on the device only, like the database's.
-      sharing: lazySharing(async () => (await import('./device/nativeSharing.ts')).nativeSharing),
-      clipboard: lazyClipboard(async () => (await import('./device/nativeClipboard.ts')).nativeClipboard),
-      incomingLinks: {
-        listen: (handler) =>
-          void import('./device/nativeIncomingLinks.ts').then(({ nativeIncomingLinks }) =>
-            nativeIncomingLinks.listen(handler),
-          ),
-      } satisfies IncomingLinks,
-      scanner: lazyScanner(async () => (await import('./device/nativeScanner.ts')).nativeScanner),
+      // The share, clipboard, scanner and link plugins load on the device only, like the database's.
+      sharing: lazy(async () => (await import('./device/nativeSharing.ts')).nativeSharing, ['share']),
+      clipboard: lazy(
+        async () => (await import('./device/nativeClipboard.ts')).nativeClipboard,
+        ['readText', 'writeText'],
+      ),
+      incomingLinks: lazy(
+        async () => (await import('./device/nativeIncomingLinks.ts')).nativeIncomingLinks,
+        ['listen'],
+      ),
+      scanner: lazy(
+        async () => (await import('./device/nativeScanner.ts')).nativeScanner,
+        ['available', 'scan'],
+      ),
       // Loaded on the device only, so the plugin stays out of the web app's bundle. A damaged
       // database is left untouched and the run goes on from memory.
       openDatabase: async (dbName) => {
@@ -87,12 +93,13 @@ export async function createPlatform(): Promise<Platform> {
   }
   return {
     ...common,
-    credentials: lazyCredentials(
-      async () => new (await import('./CredentialStore.ts')).WebCryptoCredentials(),
+    credentials: lazy(
+      async () => new (await import('./browser/WebCryptoCredentials.ts')).WebCryptoCredentials(),
+      credentialCalls,
     ),
     chrome: browserChrome,
     links: browserLinks,
-    files: lazyFiles(async () => (await import('./Files.ts')).browserFileExport),
+    files: lazy(async () => (await import('./browser/browserFileExport.ts')).browserFileExport, ['save']),
     locationSettings: browserLocationSettings,
     notifier: browserNotifier(log),
     background: noBackground,
@@ -100,55 +107,10 @@ export async function createPlatform(): Promise<Platform> {
     clipboard: browserClipboard,
     // The router takes the web app's links (/rastreo/<waybill>); nothing else opens it.
     incomingLinks: { listen: () => undefined },
-    scanner: lazyScanner(async () => (await import('./browser/cameraScanner.ts')).cameraScanner),
+    scanner: lazy(
+      async () => (await import('./browser/cameraScanner.ts')).cameraScanner,
+      ['available', 'scan'],
+    ),
     openDatabase: openWasmBrowserDriver,
   };
-}
-
-/** Loads a module once, when first asked for: it stays out of the first download. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () => (loaded ??= load());
-}
-
-function lazyScanner(load: () => Promise<BarcodeScanner>): BarcodeScanner {
-  const scanner = once(load);
-  return {
-    available: async () => (await scanner()).available(),
-    scan: async (options) => (await scanner()).scan(options),
-  };
-}
-
-function lazySharing(load: () => Promise<Sharing>): Sharing {
-  const sharing = once(load);
-  return { share: async (content) => (await sharing()).share(content) };
-}
-
-function lazyClipboard(load: () => Promise<Clipboard>): Clipboard {
-  const clipboard = once(load);
-  return {
-    readText: async () => (await clipboard()).readText(),
-    writeText: async (text) => (await clipboard()).writeText(text),
-  };
-}
-
-// Secrets are read and written on a login or a logout only. Calls keep their order: each waits for
-// the same load, then runs in the order it was made.
-function lazyCredentials(load: () => Promise<CredentialStore>): CredentialStore {
-  const store = once(load);
-  return {
-    get: async (key) => (await store()).get(key),
-    set: async (key, value) => (await store()).set(key, value),
-    remove: async (key) => (await store()).remove(key),
-  };
-}
-
-function lazyPosition(load: () => Promise<PositionService>): PositionService {
-  const position = once(load);
-  return { current: async (options) => (await position()).current(options) };
-}
-
-function lazyFiles(load: () => Promise<FileExport>): FileExport {
-  const files = once(load);
-  return { save: async (name, text, mimeType) => (await files()).save(name, text, mimeType) };
 }

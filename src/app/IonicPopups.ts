@@ -2,6 +2,7 @@ import { alertController, type AlertInput } from '@ionic/vue';
 import type { PopupOptions, Popups, PopupValues } from '../services/Popups.ts';
 import { loadSanitizer, plainTextSanitizer } from '../services/markup/formattedText.ts';
 import type { Log } from '../platform/Log.ts';
+import { SHELL_TEXTS } from '../services/appTexts.ts';
 
 /** Ionic alerts hand text fields over as an object by name and check boxes as a list of values. */
 function readValues(options: PopupOptions, data: unknown): PopupValues {
@@ -56,9 +57,9 @@ function nameUntitled(
   htmlToText: (value: unknown) => string,
 ): void {
   const untitled = !htmlToText(options.title ?? '').trim() && !htmlToText(options.subTitle ?? '').trim();
-  if (untitled) alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', 'Aviso');
+  if (untitled) alert.querySelector('.alert-wrapper')?.setAttribute('aria-label', SHELL_TEXTS.notice);
   for (const box of alert.querySelectorAll('button[role="checkbox"]'))
-    if (!box.textContent?.trim()) box.setAttribute('aria-label', 'No volver a mostrar');
+    if (!box.textContent?.trim()) box.setAttribute('aria-label', SHELL_TEXTS.dontShowAgain);
 }
 
 /**

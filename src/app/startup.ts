@@ -1,5 +1,5 @@
 import type { Container } from './container.ts';
-import { DAMAGED_NOTICE, IN_MEMORY_NOTICES } from '../services/appTexts.ts';
+import { DAMAGED_NOTICE, IN_MEMORY_NOTICES, SHELL_TEXTS } from '../services/appTexts.ts';
 
 /**
  * The start-up sequence, run once when the platform reports that it is ready. Failures of the
@@ -17,7 +17,7 @@ export async function startUp(c: Container): Promise<void> {
 async function run(c: Container): Promise<void> {
   await c.platform.ready();
   c.alertService.listen();
-  c.busy.show({ text: 'Cargando...', duration: 3000 });
+  c.busy.show({ text: SHELL_TEXTS.starting, duration: 3000 });
   const chrome = c.platform.chrome;
   if (chrome.hasKeyboard)
     chrome.configureKeyboard().catch((e: unknown) => c.log.log(`Keyboard: ${String(e)}`));

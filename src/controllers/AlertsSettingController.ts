@@ -1,4 +1,5 @@
 import type { AlertService } from '../services/alerts/AlertService.ts';
+import { ALERTS_TEXTS } from '../services/appTexts.ts';
 
 export interface AlertsSettingDeps {
   alerts: AlertService;
@@ -32,9 +33,7 @@ export class AlertsSettingController {
   }
 
   get note(): string {
-    if (this.blocked)
-      return 'Las notificaciones están bloqueadas: permítalas en los ajustes del teléfono o del navegador.';
-    if (this.enabled) return 'Le avisamos cuando un envío guardado cambie de estado.';
-    return 'Sin avisos: consulte sus envíos en ORLEK Track.';
+    if (this.blocked) return ALERTS_TEXTS.blocked;
+    return this.enabled ? ALERTS_TEXTS.on : ALERTS_TEXTS.off;
   }
 }

@@ -1,5 +1,6 @@
 import type { Popups } from '../services/Popups.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
+import { SHELL_TEXTS } from '../services/appTexts.ts';
 import { InFlight } from '../services/InFlight.ts';
 import { cutLabel } from '../services/tracking/labels.ts';
 import { paramString } from '../services/remote/params.ts';
@@ -200,7 +201,7 @@ export class ClaimDetailController {
     void this.d.popups.show({
       title: p.descfase,
       message: lines.join('<br>'),
-      buttons: [{ text: 'OK', role: 'confirm' }],
+      buttons: [{ text: SHELL_TEXTS.ok, role: 'confirm' }],
     });
   }
 

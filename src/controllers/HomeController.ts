@@ -3,15 +3,16 @@ import type { EventBus } from '../services/EventBus.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
 import { isLoggedIn } from '../services/account/session.ts';
+import { HOME_FALLBACK_LABELS } from '../services/appTexts.ts';
 
 export type HomeEntry = 'tracking' | 'rate' | 'office' | 'claim';
 
 /** Each entry's settings key (filled by the text sync) and the label shown while it holds none. */
 export const HOME_LABELS: Record<HomeEntry, { key: string; fallback: string }> = {
-  tracking: { key: 'home_tracking', fallback: 'ORLEKTrack' },
-  rate: { key: 'home_rate', fallback: 'Precios' },
-  office: { key: 'home_office', fallback: 'Oficinas' },
-  claim: { key: 'home_claim', fallback: 'Reclamos' },
+  tracking: { key: 'home_tracking', fallback: HOME_FALLBACK_LABELS.tracking },
+  rate: { key: 'home_rate', fallback: HOME_FALLBACK_LABELS.rate },
+  office: { key: 'home_office', fallback: HOME_FALLBACK_LABELS.office },
+  claim: { key: 'home_claim', fallback: HOME_FALLBACK_LABELS.claim },
 };
 
 /** The label of one entry: a missing key or the text "undefined" falls back; an empty text stays. */

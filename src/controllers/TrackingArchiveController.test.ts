@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTrackingArchiveController } from '../app/screens.ts';
 import { createTestContainer, eventually } from '../../test-support/testContainer.ts';
 import { writeBackup, type BackupWaybill } from '../services/tracking/historyBackup.ts';
-import { BACKUP_NOTICES } from './TrackingArchiveController.ts';
+import { BACKUP_NOTICES } from '../services/appTexts.ts';
 
 const file = writeBackup(
   [

@@ -1,7 +1,8 @@
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
 import type { ArchiveService } from '../services/tracking/ArchiveService.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
-import { BackupError, type ImportOutcome } from '../services/tracking/historyBackup.ts';
+import { BackupError } from '../services/tracking/historyBackup.ts';
+import { BACKUP_NOTICES } from '../services/appTexts.ts';
 import { ImportAbandoned } from '../services/dba/historyImport.ts';
 import { hasLabel } from '../services/tracking/labels.ts';
 import type { MessageService } from '../services/MessageService.ts';
@@ -30,35 +31,6 @@ export interface ArchivedItem {
   /** The day it was archived, dd-mm-yyyy. */
   archivado: string;
   recibido: boolean;
-}
-
-export const BACKUP_NOTICES = {
-  exportFailed: 'No se pudo guardar la copia de seguridad.',
-  refused: {
-    json: 'El archivo no es una copia de seguridad del historial (no se puede leer).',
-    format: 'El archivo no es una copia de seguridad del historial de esta aplicaci&oacute;n.',
-    version: 'La copia de seguridad es de una versi&oacute;n de la aplicaci&oacute;n que esta no conoce.',
-    row: 'La copia de seguridad est&aacute; da&ntilde;ada: un env&iacute;o est&aacute; incompleto.',
-  } satisfies Record<BackupError['reason'], string>,
-  importFailed: 'No se pudo importar la copia de seguridad. El historial no ha cambiado.',
-  importTooLong:
-    'La importaci&oacute;n tard&oacute; demasiado y se cancel&oacute;. El historial no ha cambiado.',
-  storeFailed: 'No se pudo cambiar el archivo. Int&eacute;ntelo de nuevo.',
-} as const;
-
-function importNotice(report: ImportOutcome): string {
-  const lines = [
-    `Copia importada: ${report.added} env&iacute;os nuevos, ${report.merged} ya estaban en el tel&eacute;fono.`,
-  ];
-  if (report.duplicates > 0)
-    lines.push(
-      `Env&iacute;os repetidos en la copia: ${report.duplicates} (se tom&oacute; cada uno una sola vez).`,
-    );
-  if (report.labelsKept > 0)
-    lines.push(
-      `Se conservaron ${report.labelsKept} etiquetas del tel&eacute;fono que difer&iacute;an de la copia.`,
-    );
-  return lines.join('<br>');
 }
 
 /** The archived waybills (restore, delete), the setting that archives delivered ones, and the backup. */
@@ -153,7 +125,7 @@ export class TrackingArchiveController {
     try {
       const report = await this.d.archive.importBackup(text, abandon.signal);
       done();
-      this.d.messages.infoMessage(importNotice(report));
+      this.d.messages.infoMessage(BACKUP_NOTICES.imported(report));
     } catch (error) {
       done();
       this.d.messages.errorMessage(

@@ -1,4 +1,4 @@
-import { WAYBILL_TEXTS } from '../services/appTexts.ts';
+import { TRACKING_TEXTS, WAYBILL_TEXTS } from '../services/appTexts.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { cutLabel, hasLabel, LABEL_MAX } from '../services/tracking/labels.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
@@ -70,7 +70,6 @@ export interface TrackingDetailDeps {
 }
 
 /** Shown when "Recibido" could not move the waybill into the archive. */
-const RECEIVED_FAILED = 'No se pudo marcar el env&iacute;o como recibido.';
 
 export class TrackingDetailController {
   texts: Record<string, string> = {};
@@ -325,7 +324,7 @@ export class TrackingDetailController {
     const moved = await this.d.archive.archive(info.guia, true).catch(() => false);
     this.receiving = false;
     if (moved) this.d.nav.back();
-    else this.d.messages.infoMessage(RECEIVED_FAILED);
+    else this.d.messages.infoMessage(TRACKING_TEXTS.receivedFailed);
   }
 
   /** Only a waybill number makes a link: a reference-only waybill ("N/D") has none. */
@@ -344,14 +343,14 @@ export class TrackingDetailController {
     // A share sheet shows plain text: the server's markup dropped, its entities decoded.
     const label = (code: string, fallback: string) => plainText(this.text(code)) || fallback;
     const lines = [
-      `${label('TRACK_DETAIL_CODIGO', 'Guía')}: ${guia}`,
-      `${label('TRACK_DETAIL_ESTADO', 'Estatus')}: ${plainText(info.descripcion_estatus)}`,
+      `${label('TRACK_DETAIL_CODIGO', WAYBILL_TEXTS.shareWaybill)}: ${guia}`,
+      `${label('TRACK_DETAIL_ESTADO', WAYBILL_TEXTS.shareStatus)}: ${plainText(info.descripcion_estatus)}`,
       ...(last
         ? [[last.fecha, last.descripcion_estatus, last.oficina].map(plainText).filter(Boolean).join(' · ')]
         : []),
     ];
     const outcome = await this.d.sharing.sharing.share({
-      title: `ORLEK ${guia}`,
+      title: WAYBILL_TEXTS.shareTitle(guia),
       text: lines.join('\n'),
       url,
     });

@@ -1,4 +1,5 @@
 import type { Popups } from './Popups.ts';
+import { SHELL_TEXTS } from './appTexts.ts';
 
 /** What the service works with. */
 export interface MessageServiceDeps {
@@ -10,15 +11,15 @@ export class MessageService {
   constructor(private readonly d: MessageServiceDeps) {}
 
   errorMessage(message: unknown): void {
-    this.notice('Error', message);
+    this.notice(SHELL_TEXTS.errorTitle, message);
   }
 
   infoMessage(message: unknown): void {
-    this.notice('Información', message);
+    this.notice(SHELL_TEXTS.infoTitle, message);
   }
 
   private notice(title: string, message: unknown): void {
     const text = message === undefined || message === null ? '' : String(message);
-    void this.d.popups.show({ title, message: text, buttons: [{ text: 'OK', role: 'confirm' }] });
+    void this.d.popups.show({ title, message: text, buttons: [{ text: SHELL_TEXTS.ok, role: 'confirm' }] });
   }
 }

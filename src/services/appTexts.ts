@@ -1,5 +1,7 @@
 import type { MemoryReason } from '../platform/sqlite/SqlDriver.ts';
 import type { ThemeChoice } from './shell/ThemeService.ts';
+import type { Stage } from './tracking/stageOf.ts';
+import type { BackupError } from './tracking/historyBackup.ts';
 
 /*
  * The app's own texts: what the server's text table has no entry for. Notices are formatted text
@@ -46,6 +48,9 @@ export const WAYBILL_TEXTS = {
   cameraFailed: 'No se pudo usar la cámara. Puede escribir el número de guía en el formulario.',
   linkRefused: 'El enlace no lleva un número de guía válido. No se consultó nada.',
   share: 'Compartir envío',
+  shareTitle: (guia: string) => `ORLEK ${guia}`,
+  shareWaybill: 'Guía',
+  shareStatus: 'Estatus',
   linkCopied: 'Se copió el enlace del envío: péguelo donde quiera compartirlo.',
   copyFailed: 'No se pudo copiar el enlace del envío.',
 } as const;
@@ -59,4 +64,148 @@ export const THEME_TEXTS = {
     dark: 'Oscuro',
     contrast: 'Alto contraste',
   } satisfies Record<ThemeChoice, string>,
+} as const;
+
+/** The shell: the screens' frame, the side menu, home, the notices and the start-up overlay. */
+export const SHELL_TEXTS = {
+  back: 'Volver',
+  home: 'Inicio',
+  logo: 'ORLEK',
+  menu: 'menu',
+  credit: (year: number) => `© ${year} ORLEK Encomiendas, C.A. · Venezuela`,
+  starting: 'Cargando...',
+  errorTitle: 'Error',
+  infoTitle: 'Información',
+  ok: 'OK',
+  notice: 'Aviso',
+  dontShowAgain: 'No volver a mostrar',
+} as const;
+
+/** Home's entries while the text sync has stored no label for them. */
+export const HOME_FALLBACK_LABELS = {
+  tracking: 'ORLEKTrack',
+  rate: 'Precios',
+  office: 'Oficinas',
+  claim: 'Reclamos',
+} as const;
+
+/** Screen headings: of screens that show none of their own, and while the server's is missing. */
+export const HEADINGS = {
+  about: 'Sobre ORLEK',
+  claim: 'Nuevo reclamo',
+  claimDescription: 'Descripción del reclamo',
+  claimDetail: 'Detalle del reclamo',
+  claimList: 'Mis reclamos',
+  claimListSearch: 'Reclamos encontrados',
+  claimSearch: 'Buscar reclamos',
+  login: 'Acceso de clientes',
+  register: 'Registro',
+  forgotPass: 'Recuperar contraseña',
+  rate: 'Tarifas',
+  tracking: 'Rastreo de envíos',
+  trackingSelect: 'Elija una guía',
+  trackingDetail: 'Detalle del envío',
+  trackingArchive: 'Archivo y copia de seguridad',
+  officesMap: 'Oficinas',
+  officesSearch: 'Buscar oficinas por ciudad',
+  officeDetail: 'Detalle de la oficina',
+} as const;
+
+/** The controls' names where the server's text table has none. */
+export const CONTROL_TEXTS = {
+  newClaim: 'Nuevo reclamo',
+  searchClaims: 'Buscar reclamos',
+  next: 'Siguiente',
+  sendClaim: 'Enviar reclamo',
+  send: 'Enviar',
+  claimDescription: 'Descripción',
+  documentType: 'Tipo de documento',
+  confirmRegistration: 'Confirmar registro',
+  showPassword: 'Mostrar clave',
+  hidePassword: 'Ocultar clave',
+  calculate: 'Calcular',
+  searchByCity: 'Buscar por ciudad',
+} as const;
+
+/** The tracking screen's history, the detail and the stage of a waybill. */
+export const TRACKING_TEXTS = {
+  clearCode: 'Borrar código',
+  searchHistory: 'Buscar en el historial',
+  filterByStage: 'Filtrar por estado',
+  noMatch: 'Ningún envío coincide con la búsqueda.',
+  archive: 'Archivar',
+  delete: 'Eliminar',
+  editLabel: 'Editar etiqueta',
+  stageMeaning: 'Estado del envío',
+  received: 'Recibido',
+  receivedFailed: 'No se pudo marcar el env&iacute;o como recibido.',
+} as const;
+
+/** A waybill's stage in words, beside its colour and shape. */
+export const STAGE_NAMES = {
+  transit: 'En tránsito',
+  office: 'En oficina',
+  delivery: 'En reparto',
+  delivered: 'Entregado',
+  problem: 'Con problema',
+} as const satisfies Record<Stage, string>;
+
+/** The archive and backup screen. */
+export const ARCHIVE_TEXTS = {
+  archive: 'Archivo',
+  empty: 'No hay envíos archivados.',
+  received: 'Recibido',
+  archivedOn: (day: string) => `Archivado el ${day}`,
+  restore: 'Restaurar',
+  restoreLabel: (guia: unknown) => `Restaurar ${String(guia)}`,
+  remove: 'Eliminar',
+  removeLabel: (guia: unknown) => `Eliminar ${String(guia)}`,
+  autoArchive: 'Archivar los envíos entregados dos días después de la entrega',
+  backup: 'Copia de seguridad',
+  backupHint:
+    'Guarde el historial y el archivo en un archivo para llevarlos a otro teléfono. Importar una copia la une a lo que ya tiene: nada se duplica ni se pierde.',
+  exportBackup: 'Exportar copia',
+  importBackup: 'Importar copia',
+  backupFile: 'Archivo de copia de seguridad',
+} as const;
+
+/** What came of a backup, as notices. */
+export const BACKUP_NOTICES = {
+  exportFailed: 'No se pudo guardar la copia de seguridad.',
+  refused: {
+    json: 'El archivo no es una copia de seguridad del historial (no se puede leer).',
+    format: 'El archivo no es una copia de seguridad del historial de esta aplicaci&oacute;n.',
+    version: 'La copia de seguridad es de una versi&oacute;n de la aplicaci&oacute;n que esta no conoce.',
+    row: 'La copia de seguridad est&aacute; da&ntilde;ada: un env&iacute;o est&aacute; incompleto.',
+  } satisfies Record<BackupError['reason'], string>,
+  importFailed: 'No se pudo importar la copia de seguridad. El historial no ha cambiado.',
+  importTooLong:
+    'La importaci&oacute;n tard&oacute; demasiado y se cancel&oacute;. El historial no ha cambiado.',
+  storeFailed: 'No se pudo cambiar el archivo. Int&eacute;ntelo de nuevo.',
+  imported: (report: { added: number; merged: number; duplicates: number; labelsKept: number }) => {
+    const lines = [
+      `Copia importada: ${report.added} env&iacute;os nuevos, ${report.merged} ya estaban en el tel&eacute;fono.`,
+    ];
+    if (report.duplicates > 0)
+      lines.push(
+        `Env&iacute;os repetidos en la copia: ${report.duplicates} (se tom&oacute; cada uno una sola vez).`,
+      );
+    if (report.labelsKept > 0)
+      lines.push(
+        `Se conservaron ${report.labelsKept} etiquetas del tel&eacute;fono que difer&iacute;an de la copia.`,
+      );
+    return lines.join('<br>');
+  },
+} as const;
+
+/** The status alerts: the side menu's switch and the offer on the first kept waybill's detail. */
+export const ALERTS_TEXTS = {
+  title: 'Avisos de envíos',
+  blocked: 'Las notificaciones están bloqueadas: permítalas en los ajustes del teléfono o del navegador.',
+  on: 'Le avisamos cuando un envío guardado cambie de estado.',
+  off: 'Sin avisos: consulte sus envíos en ORLEK Track.',
+  offer:
+    'La aplicación puede avisarle cuando un envío guardado cambie de estado: lo consulta de vez en cuando, también con la aplicación cerrada. De noche (de 22:00 a 07:00) guarda los avisos hasta la mañana. Puede cambiarlo en el menú.',
+  notNow: 'Ahora no',
+  enable: 'Activar',
 } as const;

@@ -129,7 +129,8 @@ describe('text catalogue', () => {
     standIn.setFault('getRespuestastags', { mode: 'body', json: big });
     await c.languageService.getRespuestastags();
     expect(Object.keys(await tags('X_'))).toHaveLength(50000);
-  });
+    // A heavy case, not a timed one: on a busy machine it outlasts the default limit.
+  }, 30_000);
 });
 
 describe('start-up', () => {

@@ -91,12 +91,7 @@ export default tseslint.config(
               message: 'Controllers import services and the platform only; the factories in app/ fill them.',
             },
             {
-              target: [
-                './src/templates/**/*.vue',
-                './src/templates/*/**/*.ts',
-                './src/templates/use[!C]*.ts',
-                './src/templates/[!u]*.ts',
-              ],
+              target: ['./src/templates/**/*.vue', './src/templates/**/*.ts'],
               from: './src/app',
               except: ['./screens.ts', './shellScreens.ts', './menuParts.ts'],
               message: 'A view takes its controller from its factory in app/, nothing else from there.',

@@ -57,7 +57,7 @@ describe('offices map screen', () => {
   it('draws the nearest offices, the client marker, and lists them with distances', async () => {
     await withOffices([north('Lejos', 30000), north('Centro', 3000), north('Norte', 800), north('Sin', 0)]);
     c.officeService.getSucursalSinFiltrar()[3].latitud = '0.000000';
-    ctrl.enter('false', 'map-element');
+    ctrl.enter({ filtered: 'false' }, 'map-element');
     await settled();
     expect(c.platform.position.requests).toEqual([
       { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 },
@@ -79,7 +79,7 @@ describe('offices map screen', () => {
       mode: 'body',
       json: { entidadRespuesta: [north('Centro', 3000)], mensaje: 'ok' },
     });
-    ctrl.enter('false', 'map-element');
+    ctrl.enter({ filtered: 'false' }, 'map-element');
     await settled();
     expect(ctrl.Sucursales.map((o) => o.nombre)).toEqual(['Centro']);
     expect(standIn.requests('getInfoOficinaWs')).toHaveLength(2);
@@ -87,7 +87,7 @@ describe('offices map screen', () => {
 
   it('with no office nearby shows only the client marker', async () => {
     await withOffices([north('Lejos', 30000)]);
-    ctrl.enter('false', 'map-element');
+    ctrl.enter({ filtered: 'false' }, 'map-element');
     await settled();
     expect(ctrl.Sucursales).toEqual([]);
     expect(rec.markers.map((m) => m.options.icon)).toEqual([IMAGES.client]);
@@ -101,7 +101,7 @@ describe('offices map screen', () => {
     c.platform.device.platform = platform;
     c.platform.position.enabled = false;
     c.platform.position.result = { code, message: 'no' };
-    ctrl.enter('false', 'map-element');
+    ctrl.enter({ filtered: 'false' }, 'map-element');
     await settled();
     await eventually(() =>
       expect(notices().map((n) => n.slice(0, LOCATION.length))).toEqual(
@@ -118,7 +118,7 @@ describe('offices map screen', () => {
     c.platform.device.platform = 'Android';
     c.platform.position.enabled = false;
     c.platform.position.result = { code: 2, message: 'off' };
-    ctrl.enter('false', 'map-element');
+    ctrl.enter({ filtered: 'false' }, 'map-element');
     await eventually(() => expect(notices()).toHaveLength(1));
     expect(c.busy.state.visible).toBe(false);
     expect(c.platform.position.requests).toHaveLength(0);
@@ -137,7 +137,7 @@ describe('offices map screen', () => {
 
   it('a position failure with location enabled says so', async () => {
     c.platform.position.result = { code: 2, message: 'unavailable' };
-    ctrl.enter('false', 'map-element');
+    ctrl.enter({ filtered: 'false' }, 'map-element');
     await settled();
     await eventually(() => expect(notices()[0]).toContain(LOCATION));
     expect(rec.calls).toEqual([]);
@@ -147,7 +147,7 @@ describe('offices map screen', () => {
     await withOffices([north('Centro', 3000)]);
     c.officeService.setSucursales([{ nombre: 'De la búsqueda' }]);
     c.platform.position.hold = true;
-    ctrl.enter('false', 'map-element');
+    ctrl.enter({ filtered: 'false' }, 'map-element');
     await eventually(() => expect(c.platform.position.requests).toHaveLength(1));
     ctrl.leave();
     c.platform.position.release();
@@ -159,7 +159,7 @@ describe('offices map screen', () => {
 
   it('search mode draws the shown list without a client marker or distances', async () => {
     await c.officeService.getSucursales('1');
-    ctrl.enter('true', 'map-element');
+    ctrl.enter({ filtered: 'true' }, 'map-element');
     await settled();
     expect(c.platform.position.requests).toHaveLength(0);
     expect(ctrl.Sucursales.length).toBe(6);
@@ -172,7 +172,7 @@ describe('offices map screen', () => {
     await withOffices([north('Norte', 800)]);
     await c.officeService.getSucursales('1');
     let page = shownOnCue();
-    ctrl.enter(filtered, 'map-element', page.shown);
+    ctrl.enter({ filtered }, 'map-element', page.shown);
     // Everything else is done: the screen waits for its page alone.
     await page.awaited;
     expect([rec.calls, c.busy.state.visible]).toEqual([[], true]);
@@ -183,7 +183,7 @@ describe('offices map screen', () => {
     // Left before it was shown: nothing is drawn for that entry.
     rec.calls.length = 0;
     page = shownOnCue();
-    ctrl.enter(filtered, 'map-element', page.shown);
+    ctrl.enter({ filtered }, 'map-element', page.shown);
     await page.awaited;
     ctrl.leave();
     page.show();
@@ -195,7 +195,7 @@ describe('offices map screen', () => {
     await withOffices([north('<b>Norte</b><img src=x onerror=alert(1)>', 800), north('Centro', 3000)]);
     let callInit = 0;
     c.bus.on('callInit', () => callInit++);
-    ctrl.enter('false', 'map-element');
+    ctrl.enter({ filtered: 'false' }, 'map-element');
     await settled();
     rec.calls.length = 0;
 
@@ -222,7 +222,7 @@ describe('offices map screen', () => {
 
   it('the search text filters the list, never the markers', async () => {
     await withOffices([north('ORLEK Chacao', 800), north('ORLEK M&eacute;rida', 900), north('Petare', 1000)]);
-    ctrl.enter('false', 'map-element');
+    ctrl.enter({ filtered: 'false' }, 'map-element');
     await settled();
     ctrl.search.nombre = 'mérida';
     expect(ctrl.visibleSucursales.map((o) => o.nombre)).toEqual(['ORLEK M&eacute;rida']);
@@ -238,7 +238,7 @@ describe('offices map screen', () => {
       loader: { load: () => new Promise(() => undefined) },
       mapScriptTimeoutMs: 30,
     });
-    stuck.enter('false', 'map-element');
+    stuck.enter({ filtered: 'false' }, 'map-element');
     await settled();
     expect(notices()).toEqual([
       'Error | No hay conexión a Internet. Verifique su conexi&oacute;n e intente de nuevo.',

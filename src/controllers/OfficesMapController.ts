@@ -14,7 +14,7 @@ import type {
   MapView,
 } from '../services/offices/GoogleApiLoaderService.ts';
 import type { MessageService } from '../services/MessageService.ts';
-import type { ScreenNavigator } from '../services/Navigator.ts';
+import type { EnteredParams, ScreenNavigator } from '../services/Navigator.ts';
 import {
   coordinate,
   type ClientPosition,
@@ -24,13 +24,10 @@ import {
 import { nearestOffices, requestPosition } from '../services/offices/nearestOffices.ts';
 import type { Popups } from '../services/Popups.ts';
 import { htmlToText, sanitizeHtml } from '../services/markup/sanitize.ts';
-
-/** The name of the marker of the phone's own position. */
-const CLIENT_MARKER_TITLE = 'Su ubicación';
+import { OFFICE_TEXTS, SHELL_TEXTS } from '../services/appTexts.ts';
 
 /** After this long without the map script the screen stops waiting and says so. */
 export const MAP_SCRIPT_TIMEOUT_MS = 15000;
-const NO_MAP_FALLBACK = 'No se pudo cargar el mapa. Verifique su conexi&oacute;n e intente de nuevo.';
 
 /** Map objects stay outside the screen's reactive state: a non-extensible holder is never proxied. */
 class MapHolder {
@@ -97,11 +94,12 @@ export class OfficesMapController {
   /**
    * Every entry: the screen starts afresh with the list shown and seeks its offices again. The map
    * is drawn once `shown` settles: a page shown again is still hidden when it is entered, and a map
-   * built in a hidden element fits its offices into no space at all.
+   * built in a hidden element fits its offices into no space at all. `filtered` is "true" when the
+   * map shows a city's branches.
    */
-  enter(filtered: unknown, element: unknown, shown: Promise<unknown> = Promise.resolve()): void {
+  enter(params: EnteredParams, element: unknown, shown: Promise<unknown> = Promise.resolve()): void {
     const entry = this.restart();
-    this.filtered = String(filtered);
+    this.filtered = String(params.filtered);
     this.d.busy.show();
     this.loadTexts();
     this.running = this.run(entry, element, shown);
@@ -209,7 +207,7 @@ export class OfficesMapController {
     if (!this.live(entry)) return;
     if (!maps) {
       this.d.busy.hide();
-      this.d.messages.errorMessage(this.d.errorText('COD_MOBILE_002') || NO_MAP_FALLBACK);
+      this.d.messages.errorMessage(this.d.errorText('COD_MOBILE_002') || OFFICE_TEXTS.noMap);
       return;
     }
     this.view.maps = maps;
@@ -324,7 +322,7 @@ export class OfficesMapController {
       message: this.d.errorText(body),
       buttons: [
         {
-          text: htmlToText(this.d.errorText('COD_MOBILE_015')) || 'OK',
+          text: htmlToText(this.d.errorText('COD_MOBILE_015')) || SHELL_TEXTS.ok,
           role: 'confirm',
           handler: () => onClose?.(),
         },
@@ -373,7 +371,7 @@ export class OfficesMapController {
         map,
         icon: this.d.images.client,
         draggable: false,
-        title: CLIENT_MARKER_TITLE,
+        title: OFFICE_TEXTS.clientMarker,
       }),
     );
     const once = maps.event.addListenerOnce(map, 'bounds_changed', () => map.setZoom(10));

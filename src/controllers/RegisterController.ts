@@ -1,5 +1,5 @@
 import { filled, member, refusalText } from '../services/account/LoginService.ts';
-import type { RegisterService } from '../services/account/RegisterService.ts';
+import type { Registration, RegisterService } from '../services/account/RegisterService.ts';
 import type { Envelope } from '../services/remote/WebServiceNew.ts';
 import { checkNotice } from '../services/formChecks.ts';
 import { InFlight } from '../services/InFlight.ts';
@@ -21,16 +21,9 @@ export const DOCUMENT_TYPES = [
 ] as const;
 export const MOBILE_PREFIXES = ['0412', '0414', '0424', '0416', '0426'] as const;
 
-export interface RegisterForm {
-  tipodocumento: string;
-  rifci: string;
-  nombre: string;
-  apellido: string;
-  codmovil: string;
-  telefonomovil: string;
-  email: string;
+/** The registration as sent, with the two confirmations the screen asks for. */
+export interface RegisterForm extends Registration {
   emailConfirm: string;
-  clave: string;
   claveConfirm: string;
 }
 

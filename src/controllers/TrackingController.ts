@@ -1,3 +1,4 @@
+import { TRACKING_TEXTS } from '../services/appTexts.ts';
 import type { SettingsStore } from '../platform/SettingsStore.ts';
 import type { BusyOverlay } from '../services/BusyOverlay.ts';
 import { checkNotice } from '../services/formChecks.ts';
@@ -53,7 +54,6 @@ export interface TrackingDeps {
 }
 
 /** Shown when a waybill could not be moved into the archive; it stays in the history. */
-const ARCHIVE_FAILED = 'No se pudo archivar el env&iacute;o. Sigue en el historial.';
 
 /** The tracking screen: the query form and the history of kept waybills. */
 export class TrackingController {
@@ -275,7 +275,7 @@ export class TrackingController {
 
   /** Moves the waybill into the archive (the swipe's button); a failed move is put back and told. */
   async archiveItemHistorial(item: HistoryItem): Promise<void> {
-    if (!(await this.history.archive(item))) this.d.messages.infoMessage(ARCHIVE_FAILED);
+    if (!(await this.history.archive(item))) this.d.messages.infoMessage(TRACKING_TEXTS.archiveFailed);
   }
 
   openArchive(): void {

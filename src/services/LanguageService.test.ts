@@ -124,12 +124,12 @@ describe('text catalogue', () => {
     },
   );
 
+  // A heavy case, not a timed one: on a busy machine it outlasts the default limit.
   it('stores a 50,000-row answer', async () => {
     const big = Array.from({ length: 50000 }, (_, i) => row(i + 1, `X_${i}`, `texto ${i}`));
     standIn.setFault('getRespuestastags', { mode: 'body', json: big });
     await c.languageService.getRespuestastags();
     expect(Object.keys(await tags('X_'))).toHaveLength(50000);
-    // A heavy case, not a timed one: on a busy machine it outlasts the default limit.
   }, 30_000);
 });
 

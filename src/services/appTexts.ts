@@ -1,6 +1,6 @@
 import type { MemoryReason } from '../platform/sqlite/SqlDriver.ts';
 import type { ThemeChoice } from './shell/ThemeService.ts';
-import type { Stage } from './tracking/stageOf.ts';
+import type { Stage, StageFilter } from './tracking/stageOf.ts';
 import type { BackupError } from './tracking/historyBackup.ts';
 
 /*
@@ -127,6 +127,12 @@ export const CONTROL_TEXTS = {
   searchByCity: 'Buscar por ciudad',
 } as const;
 
+/** The offices map. */
+export const OFFICE_TEXTS = {
+  clientMarker: 'Su ubicación',
+  noMap: 'No se pudo cargar el mapa. Verifique su conexi&oacute;n e intente de nuevo.',
+} as const;
+
 /** The tracking screen's history, the detail and the stage of a waybill. */
 export const TRACKING_TEXTS = {
   clearCode: 'Borrar código',
@@ -139,6 +145,7 @@ export const TRACKING_TEXTS = {
   stageMeaning: 'Estado del envío',
   received: 'Recibido',
   receivedFailed: 'No se pudo marcar el env&iacute;o como recibido.',
+  archiveFailed: 'No se pudo archivar el env&iacute;o. Sigue en el historial.',
 } as const;
 
 /** A waybill's stage in words, beside its colour and shape. */
@@ -149,6 +156,32 @@ export const STAGE_NAMES = {
   delivered: 'Entregado',
   problem: 'Con problema',
 } as const satisfies Record<Stage, string>;
+
+/** The history's stage filters, in the order of the road: the stages' names, delivered ones as many. */
+export const STAGE_FILTER_TEXTS = {
+  all: 'Todos',
+  transit: STAGE_NAMES.transit,
+  delivery: STAGE_NAMES.delivery,
+  delivered: 'Entregados',
+  problem: STAGE_NAMES.problem,
+} as const satisfies Record<StageFilter, string>;
+
+/** What a waybill's stage means on its detail, and what the customer can do about it. */
+export const STAGE_MEANING_TEXTS = {
+  today: 'hoy',
+  daysAgo: (days: number) => (days === 1 ? 'hace 1 día' : `hace ${days} días`),
+  onTheRoadSince: (since: string) => `, en camino desde ${since}`,
+  outForDelivery: (road: string) => `Su envío salió a entrega${road}: pronto llegará a su destino.`,
+  inTransit: (road: string) => `Su envío avanza hacia su destino${road}.`,
+  timeline: 'Ver el recorrido',
+  atOffice: (office: string) => ` en ${office}`,
+  waiting: (at: string) => `Su envío espera${at}.`,
+  officeMap: 'Ver la oficina en el mapa',
+  delivered: 'Su envío fue entregado. Si no lo ha recibido, puede hacer un reclamo.',
+  notReceived: 'No lo he recibido',
+  problem: 'Su envío tiene un inconveniente. Puede hacer un reclamo para que lo atiendan.',
+  claim: 'Hacer un reclamo',
+} as const;
 
 /** The archive and backup screen. */
 export const ARCHIVE_TEXTS = {
@@ -208,4 +241,12 @@ export const ALERTS_TEXTS = {
     'La aplicación puede avisarle cuando un envío guardado cambie de estado: lo consulta de vez en cuando, también con la aplicación cerrada. De noche (de 22:00 a 07:00) guarda los avisos hasta la mañana. Puede cambiarlo en el menú.',
   notNow: 'Ahora no',
   enable: 'Activar',
+  checkedNow: 'Consultado ahora',
+  checkedMinutesAgo: (minutes: number) => `Consultado hace ${minutes} min`,
+  checkedAt: (time: string) => `Consultado a las ${time}`,
+  checkedOn: (day: string, time: string) => `Consultado el ${day} ${time}`,
+  noticeReference: (referencia: string) => `Referencia ${referencia}`,
+  noticeWaybill: (guia: string) => `Guía ${guia}`,
+  noticeProblem: 'Incidencia: ',
+  noticeMore: (count: number) => ` (+${count} más)`,
 } as const;

@@ -2,6 +2,7 @@ import { onMounted } from 'vue';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import type { EnteredParams } from '../services/Navigator.ts';
+import type { StartGate } from '../services/StartGate.ts';
 import { useContainer } from './useContainer.ts';
 
 /**
@@ -11,7 +12,7 @@ import { useContainer } from './useContainer.ts';
  * Each entry hands the screen its parameters, as the address had them when it was entered.
  */
 export function useScreenStart(screen: { init?: () => void; enter?: (params: EnteredParams) => void }): void {
-  const started = useContainer().started;
+  const started = useContainer<{ started: StartGate }>().started;
   const route = useRoute();
   let entries = 0;
   let shown = false;

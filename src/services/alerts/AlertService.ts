@@ -7,6 +7,7 @@ import type {
   WatchEntry,
 } from '../../platform/Alerts.ts';
 import type { Log } from '../../platform/Log.ts';
+import { ALERTS_TEXTS } from '../appTexts.ts';
 import type { SettingsStore } from '../../platform/SettingsStore.ts';
 import type { SqlRow } from '../../platform/sqlite/SqlDriver.ts';
 import {
@@ -222,13 +223,13 @@ export class AlertService {
     if (!this.enabled() || at === null || at === undefined) return '';
     const now = this.now();
     const minutes = Math.floor((now - at) / 60_000);
-    if (minutes >= 0 && minutes < 1) return 'Consultado ahora';
-    if (minutes >= 1 && minutes < 60) return `Consultado hace ${minutes} min`;
+    if (minutes >= 0 && minutes < 1) return ALERTS_TEXTS.checkedNow;
+    if (minutes >= 1 && minutes < 60) return ALERTS_TEXTS.checkedMinutesAgo(minutes);
     const when = new Date(at);
     const time = `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
-    if (when.toDateString() === new Date(now).toDateString()) return `Consultado a las ${time}`;
+    if (when.toDateString() === new Date(now).toDateString()) return ALERTS_TEXTS.checkedAt(time);
     const day = `${String(when.getDate()).padStart(2, '0')}-${String(when.getMonth() + 1).padStart(2, '0')}`;
-    return `Consultado el ${day} ${time}`;
+    return ALERTS_TEXTS.checkedOn(day, time);
   }
 
   private judge(entry: WatchEntry, answer: AnswerRow[] | null): void {

@@ -6,6 +6,7 @@
 import type { Notice, WatchEntry } from '../../platform/Alerts.ts';
 import { hasLabel } from '../tracking/labels.ts';
 import { plainText } from '../markup/plainText.ts';
+import { ALERTS_TEXTS } from '../appTexts.ts';
 import { stageOf, stageOfIcon } from '../tracking/stageOf.ts';
 import { answerRows, groupRows, sameValue, type AnswerRow } from '../tracking/trackingAnswer.ts';
 
@@ -198,11 +199,13 @@ export function noticeId(guia: string): number {
 export function noticeText(notice: Notice): { title: string; body: string } {
   // A phone notice shows plain text: the server's (and the label's) markup dropped, entities decoded.
   const name =
-    notice.guia === 'N/D' ? `Referencia ${plainText(notice.referencia)}` : `Guía ${plainText(notice.guia)}`;
+    notice.guia === 'N/D'
+      ? ALERTS_TEXTS.noticeReference(plainText(notice.referencia))
+      : ALERTS_TEXTS.noticeWaybill(plainText(notice.guia));
   const label = plainText(notice.etiqueta);
   const title = label ? `${name} · ${label}` : name;
-  const stage = `${notice.kind === 'problem' ? 'Incidencia: ' : ''}${plainText(notice.stage)}`;
-  const more = notice.count > 1 ? ` (+${notice.count - 1} más)` : '';
+  const stage = `${notice.kind === 'problem' ? ALERTS_TEXTS.noticeProblem : ''}${plainText(notice.stage)}`;
+  const more = notice.count > 1 ? ALERTS_TEXTS.noticeMore(notice.count - 1) : '';
   return { title, body: `${stage}${more}` };
 }
 

@@ -4,7 +4,7 @@ import { toDisplayString } from 'vue';
 import { startStandIn, type StandIn } from '../../../stand-in/server.ts';
 import { createTestContainer, eventually, type TestContainer } from '../../../test-support/testContainer.ts';
 import { createTrackingDetailController } from '../../app/screens.ts';
-import { hoursOf, isMissing, servicesOf } from '../../controllers/OfficeDetailController.ts';
+import { hoursOf, isMissing, servicesOf } from '../offices/officeFields.ts';
 import { numeric, text, textOrNumber } from './answerShape.ts';
 import {
   claimDetailParams,

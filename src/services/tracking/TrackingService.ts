@@ -96,17 +96,17 @@ export class TrackingService {
   private flushingRefreshes = false;
   private refreshWrites: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: TrackingServiceDeps) {
+  constructor(private readonly d: TrackingServiceDeps) {
     let reported = false;
     const report = (state: NetworkState) => {
       this.networkState = state.connected ? state.connectionType : 'none';
     };
-    deps.network.onChange((state) => {
+    d.network.onChange((state) => {
       reported = true;
       report(state);
     });
     // A phone started offline sends no change report: ask once, unless a report came first.
-    deps.network.current().then(
+    d.network.current().then(
       (state) => !reported && report(state),
       () => undefined,
     );
@@ -120,18 +120,18 @@ export class TrackingService {
   getOrlekTrack(data: string): Promise<number | null> {
     this.listaGuias = [];
     return new Promise((resolve) => {
-      void this.deps.webService.consumeWebService('orlekTrack', data, (answer) => {
+      void this.d.webService.consumeWebService('orlekTrack', data, (answer) => {
         this.trackingInfoHistorialItem = null;
         if (answer === null) {
-          this.deps.busy.hide();
+          this.d.busy.hide();
           resolve(null);
           return;
         }
         const rows = answerRows(answer);
         if (rows.length === 0) {
           // A successful answer with nothing to show: no screen opens, and the user is told why.
-          this.deps.busy.hide();
-          this.deps.messages.infoMessage(this.deps.errorText('COD_MOBILE_006'));
+          this.d.busy.hide();
+          this.d.messages.infoMessage(this.d.errorText('COD_MOBILE_006'));
           resolve(null);
           return;
         }
@@ -155,7 +155,7 @@ export class TrackingService {
    * the user one notice (the caller's), not one per waybill, and cannot hide a query's overlay.
    */
   async getOrlekTrackHistorial(data: string, signal?: AbortSignal): Promise<HistorialAnswer> {
-    const outcome = await this.deps.webService.consumeQuietly('orlekTrack', data, signal);
+    const outcome = await this.d.webService.consumeQuietly('orlekTrack', data, signal);
     return 'answer' in outcome ? { rows: answerRows(outcome.answer) } : outcome;
   }
 
@@ -206,34 +206,34 @@ export class TrackingService {
   }
 
   loadLanguage(prefix: string, fn: (rows: TagRow[]) => void, failed?: () => void): void {
-    this.deps.dba.getTags(prefix, fn, failed);
+    this.d.dba.getTags(prefix, fn, failed);
   }
 
   // --- The tracking rows of the store ---------------------------------------------------------
 
   /** Tells `listener` of each store write the phone could not keep; returns the way to stop. */
   onStoreWriteFailed(listener: () => void): () => void {
-    return this.deps.dba.onWriteFailed(listener);
+    return this.d.dba.onWriteFailed(listener);
   }
 
   /** The kept waybills, latest fecha first. */
   getHistorial(): Promise<SqlRow[]> {
-    return this.deps.dba.selectTrackingHistory();
+    return this.d.dba.selectTrackingHistory();
   }
 
   /** The kept row of one waybill, or null when there is none. */
   getItemHistorial(guia: unknown): Promise<SqlRow | null> {
-    return this.deps.dba.selectTrackingHistoryItem(guia);
+    return this.d.dba.selectTrackingHistoryItem(guia);
   }
 
   /** Inserts a kept row; a waybill already kept is refused and stays. */
   setItemHistorial(row: TrackingHistoryRow): void {
-    this.deps.dba.insertTrackingHistory(historyValues(row));
+    this.d.dba.insertTrackingHistory(historyValues(row));
   }
 
   /** Sets the label and the stage columns of a kept row. */
   updateItemHistorial(item: TrackingUpdate): void {
-    this.deps.dba.updateTracking(item);
+    this.d.dba.updateTracking(item);
   }
 
   /**
@@ -249,7 +249,7 @@ export class TrackingService {
     const batch = this.pendingRefreshes;
     this.pendingRefreshes = [];
     this.flushingRefreshes = true;
-    this.refreshWrites = this.deps.dba.storeTrackingRefresh(batch).finally(() => {
+    this.refreshWrites = this.d.dba.storeTrackingRefresh(batch).finally(() => {
       this.flushingRefreshes = false;
       if (this.pendingRefreshes.length > 0) this.flushRefreshes();
     });
@@ -265,19 +265,19 @@ export class TrackingService {
   }
 
   deleteItemHistorial(guia: unknown): void {
-    this.deps.dba.deleteTrackingHistoryItem(guia);
+    this.d.dba.deleteTrackingHistoryItem(guia);
   }
 
   /** Adds an event unless its waybill already keeps that status code, or has no kept row. */
   insertTrackingRecord(event: StatusEvent): void {
-    this.deps.dba.insertTrackingRecord(event);
+    this.d.dba.insertTrackingRecord(event);
   }
 
   selectTrackingHistoryTrace(guia: unknown): Promise<SqlRow[]> {
-    return this.deps.dba.selectTrackingHistoryTrace(guia);
+    return this.d.dba.selectTrackingHistoryTrace(guia);
   }
 
   deleteItemHistorialTrace(guia: unknown): Promise<void> {
-    return this.deps.dba.deleteItemHistorialTrace(guia);
+    return this.d.dba.deleteItemHistorialTrace(guia);
   }
 }

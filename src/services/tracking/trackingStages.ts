@@ -1,19 +1,16 @@
 import { htmlToText } from '../markup/sanitize.ts';
 
 import type { Stage, StageFilter } from './stageOf.ts';
+import { STAGE_FILTER_TEXTS, STAGE_MEANING_TEXTS as T } from '../appTexts.ts';
 
 export function filterOfStage(stage: Stage): Exclude<StageFilter, 'all'> {
   return stage === 'office' ? 'transit' : stage;
 }
 
 /** The filter chips, in the order of the road. */
-export const STAGE_FILTERS: readonly { value: StageFilter; text: string }[] = [
-  { value: 'all', text: 'Todos' },
-  { value: 'transit', text: 'En tránsito' },
-  { value: 'delivery', text: 'En reparto' },
-  { value: 'delivered', text: 'Entregados' },
-  { value: 'problem', text: 'Con problema' },
-];
+export const STAGE_FILTERS: readonly { value: StageFilter; text: string }[] = (
+  Object.keys(STAGE_FILTER_TEXTS) as StageFilter[]
+).map((value) => ({ value, text: STAGE_FILTER_TEXTS[value] }));
 
 /** Lower case without accents, for searching; the text is taken as it stands. */
 export function foldPlain(value: unknown): string {
@@ -57,8 +54,7 @@ export function daysSince(since: Date, now: Date): number {
 }
 
 function daysText(days: number): string {
-  if (days === 0) return 'hoy';
-  return days === 1 ? 'hace 1 día' : `hace ${days} días`;
+  return days === 0 ? T.today : T.daysAgo(days);
 }
 
 /**
@@ -70,33 +66,18 @@ export function stageMeaning(stage: Stage, firstEvent: unknown, oficina: unknown
     case 'transit':
     case 'delivery': {
       const since = dayOf(firstEvent);
-      const road = since ? `, en camino desde ${daysText(daysSince(since, now))}` : '';
-      const sentence =
-        stage === 'delivery'
-          ? `Su envío salió a entrega${road}: pronto llegará a su destino.`
-          : `Su envío avanza hacia su destino${road}.`;
-      return { sentence, action: 'timeline', actionText: 'Ver el recorrido' };
+      const road = since ? T.onTheRoadSince(daysText(daysSince(since, now))) : '';
+      const sentence = stage === 'delivery' ? T.outForDelivery(road) : T.inTransit(road);
+      return { sentence, action: 'timeline', actionText: T.timeline };
     }
     case 'office': {
-      const at = foldText(oficina) ? ` en ${htmlToText(String(oficina))}` : '';
-      return {
-        sentence: `Su envío espera${at}.`,
-        action: 'officeMap',
-        actionText: 'Ver la oficina en el mapa',
-      };
+      const at = foldText(oficina) ? T.atOffice(htmlToText(String(oficina))) : '';
+      return { sentence: T.waiting(at), action: 'officeMap', actionText: T.officeMap };
     }
     case 'delivered':
-      return {
-        sentence: 'Su envío fue entregado. Si no lo ha recibido, puede hacer un reclamo.',
-        action: 'claim',
-        actionText: 'No lo he recibido',
-      };
+      return { sentence: T.delivered, action: 'claim', actionText: T.notReceived };
     case 'problem':
-      return {
-        sentence: 'Su envío tiene un inconveniente. Puede hacer un reclamo para que lo atiendan.',
-        action: 'claim',
-        actionText: 'Hacer un reclamo',
-      };
+      return { sentence: T.problem, action: 'claim', actionText: T.claim };
   }
 }
 

@@ -29,7 +29,7 @@ import {
   reverseParseDateFormat,
 } from '../services/tracking/trackingItems.ts';
 import type { HistoryItem, TrackingService } from '../services/tracking/TrackingService.ts';
-import { WaybillInput, type WaybillInputDeps } from '../services/tracking/WaybillInput.ts';
+import { WaybillInput, type WaybillSources } from '../services/tracking/WaybillInput.ts';
 import type { WaybillReading } from '../services/tracking/waybillReader.ts';
 
 /** The busy overlay's duration for a query. */
@@ -46,7 +46,7 @@ export interface TrackingDeps {
   errorText: (code: string) => string;
   archive: ArchiveService;
   /** Where a waybill comes from besides the keyboard. */
-  input: WaybillInputDeps;
+  input: WaybillSources;
   /** When the history list is drawn; at once unless told. */
   schedule?: FrameScheduler;
   /** Status alerts read the refresh answers and say when each waybill was last looked up. */
@@ -75,7 +75,8 @@ export class TrackingController {
 
   constructor(private readonly d: TrackingDeps) {
     this.history = new TrackingHistory(d);
-    this.input = new WaybillInput(d.input, d);
+    const { messages, popups, errorText } = d;
+    this.input = new WaybillInput({ ...d.input, messages, popups, errorText });
   }
 
   init(): void {

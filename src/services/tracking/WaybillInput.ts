@@ -10,15 +10,15 @@ import type { LinkForm, WaybillReading } from './waybillReader.ts';
 const waybillReader = () => import('./waybillReader.ts');
 
 /** Where a waybill comes from besides the keyboard: the camera, the clipboard and links. */
-export interface WaybillInputDeps {
+export interface WaybillSources {
   scanner: BarcodeScanner;
   clipboard: Clipboard;
   links: TrackingLinks;
   linkForm: LinkForm;
 }
 
-/** What the customer is told and asked through. */
-export interface WaybillInputPorts {
+/** What the input works with: the sources, and what the customer is told and asked through. */
+export interface WaybillInputDeps extends WaybillSources {
   messages: MessageService;
   popups: Popups;
   errorText: (code: string) => string;
@@ -32,12 +32,11 @@ export type UseCode = (code: CodeReading) => Promise<void>;
  * there is none, and asked which when there are several.
  */
 export class WaybillInput {
-  private readonly d: Readonly<WaybillInputDeps & WaybillInputPorts>;
+  private readonly d: Readonly<WaybillInputDeps>;
 
-  constructor(sources: WaybillInputDeps, ports: WaybillInputPorts) {
-    const { messages, popups, errorText } = ports;
+  constructor(deps: WaybillInputDeps) {
     // Frozen, so the screen's reactive wrapper leaves the platform objects alone.
-    this.d = Object.freeze({ ...sources, messages, popups, errorText });
+    this.d = Object.freeze({ ...deps });
   }
 
   canScan(): Promise<boolean> {

@@ -10,6 +10,7 @@ import {
   historyItems,
 } from './fixtures.ts';
 import { movingGuia, movingWaybill, waybillRows } from '../stand-in/data/waybills.ts';
+import { importBackup, seriesBackup } from './backups.ts';
 
 // Ten in the morning on the phone: notices are held at night.
 test.use({ timezoneId: 'America/Caracas', permissions: ['notifications'] });
@@ -196,4 +197,53 @@ test('with alerts off, start-up, the tracking screen and a return to the foregro
   expect(standIn.requests().map((r) => r.operation)).toHaveLength(5);
   expect(await notices(page)).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { permissionAsks: number }).permissionAsks)).toBe(0);
+});
+
+test('alerts never burst: a check shows three notices and a summary at most; a backup brings no notice for what it held', async ({
+  page,
+  standIn,
+}) => {
+  await page.clock.install({ time: new Date('2026-03-10T14:00:00Z') });
+  await recordNotices(page);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.popUpBorrarEnvio', 'true'));
+  await startAt(page);
+  const watched = () =>
+    page.evaluate(
+      () =>
+        (
+          JSON.parse(localStorage.getItem('CapacitorStorage.alertasSeguimiento') ?? '[]') as {
+            checkedAt: number | null;
+          }[]
+        ).filter((entry) => entry.checkedAt !== null).length,
+    );
+  const importAndGoHome = async (file: ReturnType<typeof seriesBackup>) => {
+    await screen(page).getByRole('button', { name: 'ORLEK Track' }).click();
+    await settled(page);
+    await importBackup(page, file);
+    await screen(page).getByRole('button', { name: 'Inicio' }).click();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await settled(page);
+  };
+
+  // Twenty waybills from a backup that saw their first event only; alerts turned on after.
+  await importAndGoHome(seriesBackup(20, 1));
+  await screen(page).getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('switch', { name: 'Avisos de envíos' }).click();
+  await expect(page.getByRole('switch', { name: 'Avisos de envíos' })).toBeChecked();
+  await page.keyboard.press('Escape');
+
+  // Back in the foreground: sixteen of them moved since; three notices, then one for them all.
+  await backAndForth(page);
+  await expect.poll(watched).toBe(20);
+  const burst = await notices(page);
+  expect(burst.slice(0, 3).every((notice) => /^Guía 5000\d{4}$/.test(notice.title))).toBe(true);
+  expect(burst.slice(3)).toEqual([{ title: 'Avisos de envíos', body: '16 envíos cambiaron' }]);
+
+  // With alerts on, twenty more from a backup: their first look is what the customer has now.
+  const before = standIn.requests('orlekTrack').length;
+  await importAndGoHome(seriesBackup(20, 1, 20));
+  await backAndForth(page);
+  await expect.poll(watched).toBe(40);
+  expect(standIn.requests('orlekTrack').length - before).toBe(20);
+  expect(await notices(page)).toEqual(burst);
 });

@@ -4,12 +4,12 @@ import { seriesFirst, seriesWaybill } from '../stand-in/data/waybills.ts';
 import { expect, screen, settled } from './fixtures.ts';
 
 /**
- * A backup of `count` waybills of the stand-in's series, as the phone kept them when it had seen
- * only their first `eventsSeen` events (the series answers up to five).
+ * A backup of `count` waybills of the stand-in's series from its `from`th on, as a phone kept them
+ * when it had seen only their first `eventsSeen` events (the series answers up to five).
  */
-export function seriesBackup(count: number, eventsSeen = 0) {
+export function seriesBackup(count: number, eventsSeen = 0, from = 0) {
   const guias: BackupWaybill[] = Array.from({ length: count }, (_, n) => {
-    const w = seriesWaybill(seriesFirst + n);
+    const w = seriesWaybill(seriesFirst + from + n);
     const seen = w.events.slice(0, eventsSeen);
     return {
       guia: w.guia,
@@ -44,7 +44,7 @@ export function seriesBackup(count: number, eventsSeen = 0) {
   };
 }
 
-/** From the tracking screen: imports the file in the archive screen and comes back to the list. */
+/** From the tracking screen: imports the file on the archive screen, and stays there. */
 export async function importBackup(page: Page, file: ReturnType<typeof seriesBackup>): Promise<void> {
   await screen(page)
     .getByRole('button', { name: /Archivo y copia de seguridad/ })
@@ -55,7 +55,4 @@ export async function importBackup(page: Page, file: ReturnType<typeof seriesBac
   await expect(page.locator('ion-alert')).toContainText('envíos nuevos');
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await screen(page).getByRole('button', { name: 'Volver' }).click();
-  await expect(page).toHaveURL(/\/app\/tracking$/);
-  await settled(page);
 }

@@ -21,6 +21,9 @@ test("a tapped lookup goes out at once while a long history's refresh waits its 
   // Every lookup answers in 300 ms: refreshing 300 kept waybills takes many seconds.
   standIn.setFault('orlekTrack', { mode: 'slow', delayMs: 300 });
   await importBackup(page, seriesBackup(KEPT));
+  await screen(page).getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/app\/tracking$/);
+  await settled(page);
   await expect(historyItems(page).first()).toBeVisible();
 
   await fillTrackingCode(page, '40012305');

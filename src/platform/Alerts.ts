@@ -39,6 +39,11 @@ export interface WatchEntry {
   /** A notice waiting for the morning. */
   held: Notice | null;
   watching: boolean;
+  /**
+   * Kept without the customer having looked at it (from a backup file, back from the archive): its
+   * next answer is taken as seen, with no notice.
+   */
+  firstLook?: boolean;
 }
 
 export type NoticePermission = 'granted' | 'denied' | 'prompt';

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server.ts';
-import { movingWaybill, seriesFirst, waybillRows, type Waybill } from '../../../stand-in/data/waybills.ts';
+import {
+  movingWaybill,
+  seriesFirst,
+  seriesWaybill,
+  waybillRows,
+  type Waybill,
+} from '../../../stand-in/data/waybills.ts';
 import {
   createTestAlerts,
   createTestContainer,
@@ -10,7 +16,7 @@ import {
 import { createTrackingController } from '../../app/screens.ts';
 import { FIRST_VISIT_KEY } from '../tracking/firstVisitNotice.ts';
 import { drawNow } from '../tracking/TrackingHistory.ts';
-import { ALERTS_KEY, ALERTS_OFFERED_KEY, type AlertService } from './AlertService.ts';
+import { ALERTS_KEY, ALERTS_OFFERED_KEY, ALERTS_WATCH_KEY, type AlertService } from './AlertService.ts';
 import { statusEvent } from '../tracking/TrackingService.ts';
 
 let standIn: StandIn;
@@ -195,5 +201,73 @@ describe('status alerts on the tracking screen', () => {
     // A check right after has nothing due: the screen has just looked it up.
     await alerts.check();
     expect(lookups()).toHaveLength(1);
+  });
+});
+
+describe('status alerts never burst', () => {
+  const series = (count: number) => Array.from({ length: count }, (_, n) => seriesWaybill(seriesFirst + n));
+
+  it('a waybill kept without a look (from a backup, back from the archive) starts as seen', async () => {
+    await turnOn();
+    // Kept between two checks as an import keeps it: the file knew its first event only.
+    keep(movingWaybill(0));
+    answerNext(movingWaybill(2));
+    await alerts.check();
+    expect(shown()).toEqual([]);
+    expect(alerts.checkedText(40012330)).toBe('Consultado ahora');
+    now += 11 * MINUTE;
+    answerNext(movingWaybill(3));
+    await alerts.check();
+    expect(shown()).toEqual([{ title: 'Guía 40012330', body: 'ENTREGADO' }]);
+  });
+
+  it('shows at most three notices in a check, then one summary of every waybill that changed', async () => {
+    // Kept with no events at all: every lookup brings news.
+    for (const w of series(10)) keep({ ...w, events: [] });
+    await turnOn();
+    await alerts.check();
+    expect(shown()).toEqual([
+      ...series(3).map((w) => ({ title: `Guía ${w.guia}`, body: expect.any(String) })),
+      { title: 'Avisos de envíos', body: '10 envíos cambiaron' },
+    ]);
+  });
+
+  it('the start-up check and the tracking screen look each waybill up once between them', async () => {
+    c.settings.set(FIRST_VISIT_KEY, 'true');
+    for (const w of series(12)) keep(w);
+    await turnOn();
+    const screen = createTrackingController(c, { schedule: drawNow, alerts, errorText: () => '' });
+    screen.init();
+    const checks = alerts.startChecks();
+    screen.enter();
+    await Promise.all([checks, screen.settled()]);
+    expect(lookups().sort()).toEqual(series(12).map((w) => String(w.guia)));
+    expect(screen.itemsHistorial).toHaveLength(12);
+    // Within the gap neither looks any of them up again.
+    screen.enter();
+    await Promise.all([alerts.check(), screen.settled()]);
+    expect(lookups()).toHaveLength(12);
+  });
+
+  it('a second tab merges the watch and never empties it; an entry that does not read is skipped', async () => {
+    keep(movingWaybill(0));
+    await turnOn();
+    answerNext(movingWaybill(1));
+    await alerts.check();
+    expect(shown()).toHaveLength(1);
+
+    // Another tab: the same settings, a database of its own that keeps nothing.
+    const other = await createTestContainer({ servicesUrl: standIn.url, state: 'app.home' });
+    await createTestAlerts(other, { settings: c.settings, now: () => now }).check();
+    const stored = JSON.parse(c.settings.get(ALERTS_WATCH_KEY)!) as unknown[];
+    expect(stored).toMatchObject([{ guia: '40012330', codes: ['1', '2'] }]);
+    c.settings.set(ALERTS_WATCH_KEY, JSON.stringify([null, { guia: 7, codes: 'x' }, ...stored]));
+
+    // The next start knows what was notified: the same answer again is no news.
+    now += 11 * MINUTE;
+    answerNext(movingWaybill(1));
+    await newAlerts().check();
+    expect(lookups()).toHaveLength(2);
+    expect(shown()).toHaveLength(1);
   });
 });

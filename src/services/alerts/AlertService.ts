@@ -2,7 +2,6 @@ import type {
   AlertNotifier,
   AppForeground,
   BackgroundAlerts,
-  Notice,
   NoticeTap,
   WatchEntry,
 } from '../../platform/Alerts.ts';
@@ -17,7 +16,9 @@ import {
   isDue,
   newerEntry,
   noticeId,
-  noticeText,
+  NoticeBatch,
+  QUIET_WATCH_MS,
+  readWatchEntries,
   seedEntry,
 } from './changeDetector.ts';
 import type { DBA } from '../dba/DBA.ts';
@@ -30,6 +31,8 @@ import {
   type AnswerRow,
 } from '../tracking/trackingAnswer.ts';
 import type { WebService } from '../remote/WebService.ts';
+import type { HistorialAnswer } from '../tracking/TrackingService.ts';
+import { RecentLookups } from './recentLookups.ts';
 
 /** "true" while the customer has alerts on. */
 export const ALERTS_KEY = 'alertasActivas';
@@ -61,12 +64,18 @@ const key = (guia: unknown) => (guia === undefined || guia === null ? '' : Strin
  */
 export class AlertService {
   private entries = new Map<string, WatchEntry>();
+  /** Forgotten here since the last save: gone from the stored watch too. */
+  private readonly removed = new Set<string>();
+  private readonly lookups: RecentLookups;
+  /** The notices of the tracking screen's refresh under way. */
+  private refreshBatch: NoticeBatch | null = null;
   private running: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
 
   constructor(private readonly d: AlertServiceDeps) {
     this.now = d.now ?? (() => Date.now());
+    this.lookups = new RecentLookups(this.now);
     this.entries = this.readEntries();
   }
 
@@ -103,7 +112,7 @@ export class AlertService {
     this.changed();
     // What the store holds now is what the customer has seen: the first check compares with it.
     try {
-      this.reconcile(await this.d.dba.selectTrackingWatch(), this.now());
+      this.reconcile(await this.d.dba.selectTrackingWatch(), this.now(), false);
     } catch (error) {
       log.log(`Alerts: ${String(error)}`);
     }
@@ -115,6 +124,8 @@ export class AlertService {
   disable(): void {
     this.d.settings.set(ALERTS_KEY, 'false');
     this.entries.clear();
+    this.removed.clear();
+    this.lookups.clear();
     this.d.settings.remove(ALERTS_WATCH_KEY);
     void this.d.background.handOver(null);
     this.changed();
@@ -152,10 +163,11 @@ export class AlertService {
 
   private async runCheck(): Promise<void> {
     const { dba, webService, log } = this.d;
-    // What the background job saw and notified meanwhile is not news any more.
-    for (const seen of await this.d.background.takeState().catch(() => [])) {
-      const own = this.entries.get(seen.guia);
-      if (own) this.entries.set(seen.guia, newerEntry(own, seen));
+    // What the background job and other tabs saw and notified meanwhile is not news any more.
+    const seen = readWatchEntries(await this.d.background.takeState().catch(() => []));
+    for (const other of [...seen, ...this.readEntries().values()]) {
+      const own = this.entries.get(other.guia);
+      this.entries.set(other.guia, own ? newerEntry(own, other) : other);
     }
     let kept: SqlRow[];
     try {
@@ -165,35 +177,71 @@ export class AlertService {
       return;
     }
     const start = this.now();
-    this.reconcile(kept, start);
+    // Kept since the last check without a look (a backup, the archive): its first answer is seen.
+    this.reconcile(kept, start, true);
+    this.lookups.dropOld();
     const answers = new Map<string, AnswerRow[]>();
     const due = [...this.entries.values()].filter((entry) => isDue(entry, start));
     await inBatches(due, CHECK_LIMIT, async (entry) => {
-      const outcome = await webService.consumeQuietly('orlekTrack', refreshParams(entry));
-      if ('answer' in outcome) answers.set(entry.guia, answerRows(outcome.answer));
+      const outcome = await this.lookUp(entry, async () => {
+        const quiet = await webService.consumeQuietly('orlekTrack', refreshParams(entry));
+        return 'answer' in quiet ? { rows: answerRows(quiet.answer) } : quiet;
+      });
+      if ('rows' in outcome) answers.set(entry.guia, outcome.rows);
     });
     // A waybill deleted while its lookup was out is never notified.
     const stillKept = await dba.selectTrackingWatch().then(
       (rows) => new Set(rows.map((row) => key(row.guia))),
       () => new Set(kept.map((row) => key(row.guia))),
     );
+    const batch = this.noticeBatch();
     for (const entry of [...this.entries.values()]) {
       if (!stillKept.has(entry.guia)) {
         this.entries.delete(entry.guia);
         continue;
       }
-      this.judge(entry, answers.get(entry.guia) ?? null);
+      this.judge(entry, answers.get(entry.guia) ?? null, batch);
     }
+    batch.close();
     this.save();
     await this.handOver();
+  }
+
+  /**
+   * A kept waybill's lookup, shared by the checks and the tracking screen's refresh: `fresh` makes
+   * it, unless one of them made it (or is making it) for the same request in the last minutes.
+   * While alerts are off every lookup is made afresh, as it always was.
+   */
+  lookUp(
+    kept: { guia?: unknown; referencia?: unknown },
+    fresh: () => Promise<HistorialAnswer>,
+  ): Promise<HistorialAnswer> {
+    return this.enabled() ? this.lookups.lookUp(refreshParams(kept), fresh) : fresh();
+  }
+
+  /**
+   * The tracking screen's refresh begins: its notices are told as one check's. The function it
+   * returns ends it (its summary, if one is due, is shown then).
+   */
+  refreshStarted(): () => void {
+    this.lookups.dropOld();
+    const batch = this.noticeBatch();
+    this.refreshBatch = batch;
+    return () => {
+      batch.close();
+      if (this.refreshBatch === batch) this.refreshBatch = null;
+    };
   }
 
   /** The tracking screen's refresh answered: its answer is read, never asked for again. */
   refreshAnswered(kept: SqlRow, rows: AnswerRow[]): void {
     if (!this.enabled()) return;
     const entry = this.entries.get(key(kept.guia));
-    if (entry) this.judge(entry, rows);
-    else {
+    if (entry) {
+      const batch = this.refreshBatch ?? this.noticeBatch();
+      this.judge(entry, rows, batch);
+      if (batch !== this.refreshBatch) batch.close();
+    } else {
       // Not watched yet: this answer is what the customer sees, so it is the first view.
       const own = groupRows(rows).find((group) => sameValue(group[0].guia, kept.guia)) ?? [];
       const [summary, ...events] = own;
@@ -213,6 +261,7 @@ export class AlertService {
   /** A waybill deleted from the history: never watched or notified again. */
   forget(guia: unknown): void {
     if (!this.entries.delete(key(guia))) return;
+    this.removed.add(key(guia));
     this.save();
     void this.handOver();
   }
@@ -232,27 +281,37 @@ export class AlertService {
     return ALERTS_TEXTS.checkedOn(day, time);
   }
 
-  private judge(entry: WatchEntry, answer: AnswerRow[] | null): void {
+  private judge(entry: WatchEntry, answer: AnswerRow[] | null, batch: NoticeBatch): void {
     const { entry: next, notice } = detectChange(entry, answer, this.now());
     this.entries.set(entry.guia, next);
-    if (notice) void this.show(notice);
+    if (notice) batch.add(notice);
   }
 
-  private async show(notice: Notice): Promise<void> {
-    await this.d.notifier
-      .show({ id: noticeId(notice.guia), guia: notice.guia, ...noticeText(notice) })
-      .catch((error: unknown) => this.d.log.log(`Notice could not be shown: ${String(error)}`));
+  private noticeBatch(): NoticeBatch {
+    return new NoticeBatch((notice) => {
+      this.d.notifier
+        .show(notice)
+        .catch((error: unknown) => this.d.log.log(`Notice could not be shown: ${String(error)}`));
+    });
   }
 
-  /** Watches every kept waybill not watched yet, with its current label; drops those deleted. */
-  private reconcile(kept: SqlRow[], now: number): void {
+  /**
+   * Watches every kept waybill not watched yet, with its current label; those this store no longer
+   * keeps leave this tab's watch (another tab's store may keep them). The events the store keeps
+   * were seen, notified or brought by a backup file: none of them is news. A waybill new to the
+   * watch is seeded from the store, or with `firstLook` from its next answer.
+   */
+  private reconcile(kept: SqlRow[], now: number, firstLook: boolean): void {
     const keys = new Set<string>();
     for (const row of kept) {
       const guia = key(row.guia);
       keys.add(guia);
       const entry = this.entries.get(guia);
       const etiqueta = hasLabel(row.etiqueta) ? row.etiqueta : null;
-      this.entries.set(guia, entry ? { ...entry, etiqueta } : seedEntry(row, now));
+      const seed = seedEntry(row, now);
+      if (entry)
+        this.entries.set(guia, { ...entry, etiqueta, codes: [...new Set([...entry.codes, ...seed.codes])] });
+      else this.entries.set(guia, firstLook ? { ...seed, firstLook } : seed);
     }
     for (const guia of [...this.entries.keys()]) if (!keys.has(guia)) this.entries.delete(guia);
   }
@@ -265,21 +324,37 @@ export class AlertService {
     if (row) await this.d.openWaybill(row);
   }
 
+  /** The stored watch, shared by every tab of the app; an entry that does not read whole is skipped. */
   private readEntries(): Map<string, WatchEntry> {
+    let stored: unknown;
     try {
-      const stored = JSON.parse(this.d.settings.get(ALERTS_WATCH_KEY) ?? '[]') as unknown;
-      return new Map(
-        (Array.isArray(stored) ? (stored as WatchEntry[]) : [])
-          .filter((entry) => entry && typeof entry.guia === 'string' && Array.isArray(entry.codes))
-          .map((entry) => [entry.guia, entry]),
-      );
+      stored = JSON.parse(this.d.settings.get(ALERTS_WATCH_KEY) ?? '[]');
     } catch {
-      return new Map();
+      stored = [];
     }
+    return new Map(readWatchEntries(stored).map((entry) => [entry.guia, entry]));
   }
 
+  /**
+   * Merged into the stored watch, never written over it: another tab's entries stay (its store may
+   * keep waybills this one does not), the later look of a waybill wins, and only what was
+   * forgotten here leaves. Entries no tab has looked at for a month, and that this one does not keep,
+   * go too.
+   */
   private save(): void {
-    if (this.enabled()) this.d.settings.set(ALERTS_WATCH_KEY, JSON.stringify([...this.entries.values()]));
+    if (!this.enabled()) return;
+    const now = this.now();
+    const merged = this.readEntries();
+    for (const guia of this.removed) merged.delete(guia);
+    this.removed.clear();
+    for (const [guia, other] of merged)
+      if (!this.entries.has(guia) && Math.max(other.since, other.checkedAt ?? 0) < now - QUIET_WATCH_MS)
+        merged.delete(guia);
+    for (const [guia, own] of this.entries) {
+      const other = merged.get(guia);
+      merged.set(guia, other ? newerEntry(own, other) : own);
+    }
+    this.d.settings.set(ALERTS_WATCH_KEY, JSON.stringify([...merged.values()]));
   }
 
   private handOver(): Promise<void> {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { createContext, runInContext } from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server.ts';
-import { movingWaybill, waybillRows } from '../../../stand-in/data/waybills.ts';
+import { movingWaybill, seriesFirst, waybillRows } from '../../../stand-in/data/waybills.ts';
 import capacitorConfig from '../../../capacitor.config.ts';
 import { buildAlertsRunner, RUNNER_FILE } from '../../../scripts/alertsRunnerBuild.ts';
 import { seedEntry } from './changeDetector.ts';
@@ -113,6 +113,26 @@ describe('the background job', () => {
     expect(state.entries[0].codes).toEqual(['1', '2']);
     await job.dispatch(RUNNER_CHECK_EVENT);
     expect(standIn.requests('orlekTrack')).toHaveLength(1);
+  });
+
+  it('skips a watch entry that does not read, and shows three notices and a summary at most', async () => {
+    const job = runner();
+    // Five waybills seen with no events yet: each lookup brings news.
+    const entries = Array.from({ length: 5 }, (_, n) =>
+      seedEntry({ guia: seriesFirst + n, descripcion_estatus: '' }, MORNING - 3600_000),
+    );
+    await job.dispatch(RUNNER_WATCH_EVENT, watch([null, { guia: 7 }, ...entries]));
+    await job.dispatch(RUNNER_CHECK_EVENT);
+    expect(standIn.requests('orlekTrack')).toHaveLength(5);
+    // In the order the answers came.
+    const waybill = expect.stringMatching(/^Guía 5000000[0-4]$/);
+    expect(job.scheduled.map((notice) => notice.title)).toEqual([
+      waybill,
+      waybill,
+      waybill,
+      'Avisos de envíos',
+    ]);
+    expect(job.scheduled.at(-1)).toMatchObject({ body: '5 envíos cambiaron' });
   });
 
   it('does nothing while alerts are off', async () => {

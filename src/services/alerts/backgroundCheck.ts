@@ -9,8 +9,8 @@ import {
   inBatches,
   detectChange,
   isDue,
-  noticeId,
-  noticeText,
+  noticesOfCheck,
+  readWatchEntries,
 } from './changeDetector.ts';
 import { answerRows, refreshParams } from '../tracking/trackingAnswer.ts';
 import { quietCall } from '../remote/WebService.ts';
@@ -42,7 +42,10 @@ function readWatch(env: RunnerEnv): BackgroundWatch | null {
   if (!stored) return null;
   try {
     const watch = JSON.parse(stored) as BackgroundWatch | null;
-    return watch && Array.isArray(watch.entries) ? watch : null;
+    // An entry that does not read whole is skipped; the rest are checked.
+    return watch && Array.isArray(watch.entries)
+      ? { ...watch, entries: readWatchEntries(watch.entries) }
+      : null;
   } catch {
     return null;
   }
@@ -72,10 +75,7 @@ async function check(env: RunnerEnv): Promise<void> {
   });
   for (const entry of watch.entries) if (!due.includes(entry)) judge(entry, null);
   // Notified first: a notice that fails (or stops the job) leaves the change to be told next time.
-  if (notices.length > 0)
-    env.notify(
-      notices.map((notice) => ({ id: noticeId(notice.guia), guia: notice.guia, ...noticeText(notice) })),
-    );
+  if (notices.length > 0) env.notify(noticesOfCheck(notices));
   env.kv.set(WATCH_KEY, JSON.stringify({ ...watch, entries: [...entries.values()] }));
 }
 

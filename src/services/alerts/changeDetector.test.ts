@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { WatchEntry } from '../../platform/Alerts.ts';
-import { detectChange, isDue, newerEntry, noticeText, seedEntry } from './changeDetector.ts';
+import type { Notice, WatchEntry } from '../../platform/Alerts.ts';
+import {
+  detectChange,
+  isDue,
+  newerEntry,
+  NoticeBatch,
+  noticesOfCheck,
+  noticeText,
+  readWatchEntries,
+  seedEntry,
+  SUMMARY_NOTICE_ID,
+} from './changeDetector.ts';
 import type { AnswerRow } from '../tracking/trackingAnswer.ts';
 
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute).getTime();
@@ -170,5 +180,80 @@ describe('the change detector', () => {
     const app = seen({ checkedAt: MORNING, codes: ['1', '2'] });
     const phone = seen({ checkedAt: MORNING + 60_000, codes: ['1', '3'], stage: 'EN TRANSITO' });
     expect(newerEntry(app, phone)).toMatchObject({ stage: 'EN TRANSITO', codes: ['1', '3', '2'] });
+  });
+});
+
+describe('a first look', () => {
+  it('takes what the answer holds as seen, then notifies what comes after', () => {
+    // Kept from a backup that knew one event; the service has three by now.
+    const imported = seen({ firstLook: true });
+    const first = shown(imported, [summary('EN TRANSITO', 3), ...ROAD.slice(0, 3)], MORNING);
+    expect(first.text).toBeNull();
+    expect(first.next).toMatchObject({ codes: ['1', '2', '3'], stage: 'EN TRANSITO', checkedAt: MORNING });
+    expect(first.next.firstLook).toBeUndefined();
+    // A failed lookup waits for the first look; it is not one.
+    expect(shown(imported, null, MORNING).next.firstLook).toBe(true);
+    const next = shown(first.next, [summary('EN RUTA DE ENTREGA', 4), ...ROAD], MORNING + DAY);
+    expect(next.text).toEqual({ title: 'Guía 40012330 · Regalo', body: 'EN RUTA DE ENTREGA' });
+  });
+});
+
+describe('the notices of one check', () => {
+  const moved = (n: number): Notice => ({
+    guia: String(50000000 + n),
+    referencia: '',
+    etiqueta: null,
+    stage: 'EN TRANSITO',
+    kind: 'move',
+    count: 1,
+  });
+  it.each([
+    [0, []],
+    [1, ['Guía 50000000']],
+    [3, ['Guía 50000000', 'Guía 50000001', 'Guía 50000002']],
+    [4, ['Guía 50000000', 'Guía 50000001', 'Guía 50000002', 'Avisos de envíos: 4 envíos cambiaron']],
+    [80, ['Guía 50000000', 'Guía 50000001', 'Guía 50000002', 'Avisos de envíos: 80 envíos cambiaron']],
+  ])('%i changed: %j', (count, titles) => {
+    const notices = noticesOfCheck(Array.from({ length: count }, (_, n) => moved(n)));
+    expect(notices.map((n) => (n.id === SUMMARY_NOTICE_ID ? `${n.title}: ${n.body}` : n.title))).toEqual(
+      titles,
+    );
+  });
+
+  it('as they come: the first three at once, the summary when the check ends', () => {
+    const shownNow: string[] = [];
+    const batch = new NoticeBatch((notice) => shownNow.push(notice.title));
+    for (let n = 0; n < 5; n++) batch.add(moved(n));
+    expect(shownNow).toHaveLength(3);
+    batch.close();
+    expect(shownNow.at(-1)).toBe('Avisos de envíos');
+    expect(shownNow).toHaveLength(4);
+  });
+});
+
+describe('a stored watch entry', () => {
+  const valid = seen();
+  it.each<[string, unknown]>([
+    ['not an object', 'x'],
+    ['null', null],
+    ['without its number', { ...valid, guia: '' }],
+    ['codes that are no list', { ...valid, codes: '1,2' }],
+    ['a code that is no text', { ...valid, codes: ['1', 2] }],
+    ['a time that is no number', { ...valid, checkedAt: '10:00' }],
+    ['a held notice of the wrong shape', { ...valid, held: { guia: 1 } }],
+    ['a watching flag that is no flag', { ...valid, watching: 'true' }],
+  ])('%s is skipped', (_name, stored) => {
+    expect(readWatchEntries([stored, valid])).toEqual([valid]);
+  });
+
+  it('reads whole as stored, a first look included', () => {
+    const entry = {
+      ...valid,
+      held: { guia: '1', referencia: '', etiqueta: null, stage: 'x', kind: 'move', count: 2 },
+    };
+    expect(readWatchEntries(JSON.parse(JSON.stringify([entry, { ...valid, firstLook: true }])))).toEqual([
+      entry,
+      { ...valid, firstLook: true },
+    ]);
   });
 });

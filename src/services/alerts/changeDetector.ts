@@ -3,7 +3,7 @@
  * checks and by the phone's background job alike. Plain data in, plain data out; no clock, store
  * or platform of its own.
  */
-import type { Notice, WatchEntry } from '../../platform/Alerts.ts';
+import type { Notice, ShownNotice, WatchEntry } from '../../platform/Alerts.ts';
 import { hasLabel } from '../tracking/labels.ts';
 import { plainText } from '../markup/plainText.ts';
 import { ALERTS_TEXTS } from '../appTexts.ts';
@@ -26,6 +26,8 @@ export const NIGHT_UNTIL_HOUR = 7;
 
 /** Lookups in flight at once in a check, in the app as in the background. */
 export const CHECK_LIMIT = 3;
+/** Notices a check shows one by one; past them, one summary of every waybill that changed. */
+export const NOTICES_PER_CHECK = 3;
 
 /** Runs `work` on every item, at most `limit` at once, each item once. */
 export async function inBatches<T>(
@@ -146,7 +148,11 @@ export function detectChange(
     // Only an answer without events can move by its summary alone: one with fewer events than
     // seen before is an older view of the waybill, not news.
     const moved = fresh.length > 0 || (events.length === 0 && stage !== '' && stage !== entry.stage);
-    if (moved) {
+    if (entry.firstLook) {
+      // The first look: what the answer holds is what the customer now has, not news.
+      delete next.firstLook;
+      if (isDelivered(summary) && next.deliveredAt === null) next.deliveredAt = now;
+    } else if (moved) {
       const newest = fresh.length > 0 ? fresh[fresh.length - 1] : summary;
       const delivered = isDelivered(summary) || isDelivered(newest);
       found = {
@@ -179,6 +185,65 @@ export function detectChange(
   return { entry: next, notice: null };
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function readNotice(value: unknown): Notice | null | undefined {
+  if (value === null) return null;
+  if (!isRecord(value)) return undefined;
+  const { guia, referencia, etiqueta, stage, kind, count } = value;
+  const kinds: unknown[] = ['move', 'delivered', 'problem'];
+  if (!isText(guia) || !isText(referencia) || !(etiqueta === null || isText(etiqueta))) return undefined;
+  if (!isText(stage) || !kinds.includes(kind) || !isTime(count)) return undefined;
+  return { guia, referencia, etiqueta, stage, kind: kind as Notice['kind'], count };
+}
+
+/** A watch entry as stored (by this app, another tab or the background job); null when any part is off. */
+export function readWatchEntry(value: unknown): WatchEntry | null {
+  if (!isRecord(value)) return null;
+  const { guia, referencia, etiqueta, codes, stage, icono, since, deliveredAt, checkedAt, watching } = value;
+  const held = readNotice(value.held);
+  const firstLook = value.firstLook;
+  const ok =
+    isText(guia) &&
+    guia !== '' &&
+    isText(referencia) &&
+    (etiqueta === null || isText(etiqueta)) &&
+    Array.isArray(codes) &&
+    codes.every(isText) &&
+    isText(stage) &&
+    (icono === null || isTime(icono)) &&
+    isTime(since) &&
+    (deliveredAt === null || isTime(deliveredAt)) &&
+    (checkedAt === null || isTime(checkedAt)) &&
+    held !== undefined &&
+    typeof watching === 'boolean' &&
+    (firstLook === undefined || typeof firstLook === 'boolean');
+  if (!ok) return null;
+  const entry: WatchEntry = {
+    guia,
+    referencia,
+    etiqueta,
+    codes: [...codes],
+    stage,
+    icono,
+    since,
+    deliveredAt,
+    checkedAt,
+    held,
+    watching,
+  };
+  return firstLook ? { ...entry, firstLook } : entry;
+}
+
+/** The entries of a stored watch list that read whole; anything else in it is skipped. */
+export function readWatchEntries(value: unknown): WatchEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(readWatchEntry).filter((entry): entry is WatchEntry => entry !== null);
+}
+
 /** The same waybill seen by two checkers (the app and the phone's background job): the later look wins. */
 export function newerEntry(a: WatchEntry, b: WatchEntry): WatchEntry {
   const seen = (entry: WatchEntry) => entry.checkedAt ?? -Infinity;
@@ -207,6 +272,42 @@ export function noticeText(notice: Notice): { title: string; body: string } {
   const stage = `${notice.kind === 'problem' ? ALERTS_TEXTS.noticeProblem : ''}${plainText(notice.stage)}`;
   const more = notice.count > 1 ? ALERTS_TEXTS.noticeMore(notice.count - 1) : '';
   return { title, body: `${stage}${more}` };
+}
+
+/** A waybill's notice as the phone shows it. */
+export function shownNotice(notice: Notice): ShownNotice {
+  return { id: noticeId(notice.guia), guia: notice.guia, ...noticeText(notice) };
+}
+
+/** The phone's id of the summary notice: a newer summary replaces the one before. */
+export const SUMMARY_NOTICE_ID = noticeId('resumen');
+
+/** The one notice that stands for every one of `count` waybills that changed in a check. */
+export function summaryNotice(count: number): ShownNotice {
+  return { id: SUMMARY_NOTICE_ID, guia: '', title: 'Avisos de envíos', body: `${count} envíos cambiaron` };
+}
+
+/** What one check shows: its first notices one by one and, past them, one summary of all. */
+export function noticesOfCheck(notices: readonly Notice[]): ShownNotice[] {
+  const shown = notices.slice(0, NOTICES_PER_CHECK).map(shownNotice);
+  if (notices.length > NOTICES_PER_CHECK) shown.push(summaryNotice(notices.length));
+  return shown;
+}
+
+/** The notices of one check: the first few one by one as they come, then one summary of them all. */
+export class NoticeBatch {
+  private count = 0;
+
+  constructor(private readonly show: (notice: ShownNotice) => void) {}
+
+  add(notice: Notice): void {
+    if (this.count++ < NOTICES_PER_CHECK) this.show(shownNotice(notice));
+  }
+
+  close(): void {
+    if (this.count > NOTICES_PER_CHECK) this.show(summaryNotice(this.count));
+    this.count = 0;
+  }
 }
 
 /** How often the background job looks a waybill up: often while out for delivery, seldom at night. */

@@ -4,6 +4,7 @@ import type { ArchiveService } from './ArchiveService.ts';
 import { keptItem, refreshedItem } from './trackingItems.ts';
 import {
   statusEvent,
+  type HistorialAnswer,
   type HistoryItem,
   type LookupFailure,
   type TrackingService,
@@ -71,13 +72,23 @@ export const drawNow: FrameScheduler = (task) => task();
 
 /** What status alerts take from the history list. */
 export interface HistoryAlerts {
+  /** A visit's refresh begins; the function returned ends it. */
+  refreshStarted(): () => void;
+  /** A kept waybill's refresh lookup: `fresh` makes it, unless a status check has made it just now. */
+  lookUp(kept: SqlRow, fresh: () => Promise<HistorialAnswer>): Promise<HistorialAnswer>;
   /** A refresh answered; its writes have been handed to the store already. */
   refreshAnswered(kept: SqlRow, rows: AnswerRow[]): void;
   forget(guia: unknown): void;
   checkedText(guia: unknown): string;
 }
 
-const noAlerts: HistoryAlerts = { refreshAnswered: () => {}, forget: () => {}, checkedText: () => '' };
+const noAlerts: HistoryAlerts = {
+  refreshStarted: () => () => {},
+  lookUp: (_kept, fresh) => fresh(),
+  refreshAnswered: () => {},
+  forget: () => {},
+  checkedText: () => '',
+};
 
 export interface TrackingHistoryDeps {
   tracking: TrackingService;
@@ -157,6 +168,7 @@ export class TrackingHistory {
       return;
     }
     if (visit !== s.visit) return;
+    const ended = this.d.alerts.refreshStarted();
     const refreshes: Promise<HistoryItem | null>[] = [];
     for (const row of kept) {
       if (this.d.tracking.isPhoneConnected() !== 'none')
@@ -165,6 +177,7 @@ export class TrackingHistory {
     }
     this.drawSoon();
     const refreshed = await Promise.all(refreshes);
+    ended();
     if (refreshes.length > 0 && visit === s.visit) await this.archiveDelivered(visit, refreshed);
   }
 
@@ -194,7 +207,10 @@ export class TrackingHistory {
 
   private async refreshOne(visit: number, kept: SqlRow, signal: AbortSignal): Promise<HistoryItem | null> {
     const byReference = kept.guia === 'N/D';
-    const answer = await this.d.tracking.getOrlekTrackHistorial(refreshParams(kept), signal);
+    const params = refreshParams(kept);
+    const answer = await this.d.alerts.lookUp(kept, () =>
+      this.d.tracking.getOrlekTrackHistorial(params, signal),
+    );
     if ('dropped' in answer) return null;
     if (visit !== this.state.visit || this.state.deleted.has(String(kept.guia))) return null;
     if ('failure' in answer) {

@@ -7,6 +7,7 @@ import { alertsRunner } from './scripts/alertsRunnerBuild.ts';
 import { lazyIonicWidgets } from './scripts/ionicWidgets.ts';
 import { deferAppFiles, firstLook, inlineShellStyles } from './scripts/firstPaint.ts';
 import { precompress } from './scripts/precompress.ts';
+import { screenChunks } from './scripts/screenChunks.ts';
 
 const standInOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT || 8102}`;
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     lazyIonicWidgets(),
     firstLook(),
     inlineShellStyles(),
+    screenChunks(),
     deferAppFiles(),
     phoneSettingsCheck(),
     alertsRunner(),

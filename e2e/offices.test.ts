@@ -101,3 +101,22 @@ test('search by city opens the map in search mode with its branches and no dista
     expect(box.y >= band.y && box.y + box.height <= band.y + band.height).toBe(true);
   }
 });
+
+test('opened on the map by its address, the map script is asked for once, before start-up’s text sync', async ({
+  page,
+  standIn,
+}) => {
+  await openApp(page, '/app/offices/officesMap?filtered=false');
+  await expect(lines(page).first()).toBeVisible({ timeout: 15000 });
+  const order = standIn.requests().map((r) => (r.family === 'route' ? r.path : r.operation));
+  expect(order.filter((step) => step === '/maps/api/js')).toHaveLength(1);
+  expect(order.indexOf('/maps/api/js')).toBeLessThan(order.indexOf('getRespuestastags'));
+
+  // Back home and to the map again: the script of this run serves it.
+  await screen(page).getByRole('button', { name: 'Inicio' }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await screen(page).getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-menu').getByRole('button', { name: 'Oficinas' }).first().click();
+  await expect(lines(page).first()).toBeVisible({ timeout: 15000 });
+  expect(standIn.requests().filter((r) => r.path === '/maps/api/js')).toHaveLength(1);
+});

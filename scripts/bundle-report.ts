@@ -7,9 +7,13 @@ import { build, type Plugin } from 'vite';
 
 /**
  * What the first download holds: the largest modules of the entry chunk and of the chunks it
- * imports statically, by rendered size (before compression). `npx tsx scripts/bundle-report.ts [N]`.
+ * imports statically, by rendered size (before compression); then the files a screen opened by its
+ * address fetches beyond it. `npx tsx scripts/bundle-report.ts [N]`.
  */
 const top = Number(process.argv[2]) || 25;
+
+/** The screens whose files are listed. */
+const VISITS = ['templates/tracking/TrackingView.vue', 'templates/offices/OfficesMapView.vue'];
 
 const report: Plugin = {
   name: 'initial-chunk-report',
@@ -50,6 +54,29 @@ const report: Plugin = {
     console.log(`largest ${top} modules:`);
     for (const [name, size] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, top))
       console.log(`${kB(size)}  ${name}`);
+
+    const gz = (file: string) => {
+      const item = bundle[file];
+      return gzipSync(item.type === 'chunk' ? item.code : item.source).length;
+    };
+    for (const view of VISITS) {
+      const screen = [...chunks.values()].find((chunk) =>
+        chunk.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`src/${view}`)),
+      );
+      if (!screen) continue;
+      const files = new Set<string>();
+      const visit = (file: string) => {
+        if (initial.has(file) || files.has(file)) return;
+        files.add(file);
+        const chunk = chunks.get(file)!;
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const next of chunk.imports) visit(next);
+      };
+      visit(screen.fileName);
+      const total = [...files].reduce((sum, file) => sum + gz(file), 0);
+      console.log(`${view} fetches ${files.size} files beyond the first download (${kB(total).trim()} gz):`);
+      for (const file of files) console.log(`${kB(gz(file))} gz  ${file}`);
+    }
   },
 };
 

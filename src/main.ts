@@ -40,6 +40,9 @@ async function main(): Promise<void> {
   // Links come with the tracking screens' services, loaded when a link arrives.
   const trackingLinks = async () => (await import('./app/features.ts')).withFeatures(container).trackingLinks;
   container.themeService.start();
+  // Opened on the offices map: its script comes with the screen's code, not after the screen is up.
+  if (router.resolve(window.location.pathname + window.location.search).name === 'app.officesMap')
+    container.googleApiLoader.load().catch(() => undefined);
   nameSelectPopovers();
   await nextTask();
   const drawn = reactive({ menu: false });

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import compression from 'compression';
 import sirv from 'sirv';
+import { compressByAccept } from './compression.ts';
 
 /** Vite writes every file whose name carries its content hash under assets/. */
 const HASHED = /^\/assets\//;
@@ -26,13 +26,6 @@ export function builtApp(distDir: string): (req: IncomingMessage, res: ServerRes
     setHeaders: (res, pathname) =>
       res.setHeader('Cache-Control', HASHED.test(pathname) ? IMMUTABLE : REVALIDATE),
   });
-  const compress = compression({
-    // The SQLite engine's wasm is not in the middleware's list of compressible types.
-    filter: (req, res) =>
-      compression.filter(req, res) || String(res.getHeader('Content-Type')).startsWith('application/wasm'),
-  });
-  return (req, res, next) =>
-    compress(req as Parameters<typeof compress>[0], res as Parameters<typeof compress>[1], () =>
-      files(req, res, next),
-    );
+  const compress = compressByAccept();
+  return (req, res, next) => compress(req, res, () => files(req, res, next));
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
 import { appFileHeaders } from './appHeaders.ts';
 import { builtApp } from './builtApp.ts';
+import { compressByAccept } from './compression.ts';
 import { createState, type StandInState } from './state.ts';
 import { formPostOperations, legacyOperations, routes, secondBaseOperations } from './operations.ts';
 import { defaultFaultMessage, defaultSlowMs, FaultTable, parseFaultRequest, type Fault } from './faults.ts';
@@ -112,6 +113,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     serveStatic = builtApp(options.distDir);
   }
   const appHeaders = options.distDir === undefined ? {} : appFileHeaders(options.distDir);
+  const compress = compressByAccept();
 
   const requests = (operation?: string) =>
     recorded.filter((r) => operation === undefined || r.operation === operation);
@@ -185,8 +187,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const query = new URLSearchParams(rawQuery);
 
     // The services answer pages of any origin (a build may run elsewhere); the app's files do not.
-    if (isServicePath(path)) res.setHeader('Access-Control-Allow-Origin', '*');
-    else for (const [name, value] of Object.entries(appHeaders)) res.setHeader(name, value);
+    if (isServicePath(path)) {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      // Answers and the map script compressed as a well-kept host sends them; the app's files
+      // are compressed by their own middleware.
+      if (!path.startsWith(CONTROL_PREFIX)) compress(req, res, () => undefined);
+    } else for (const [name, value] of Object.entries(appHeaders)) res.setHeader(name, value);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',

@@ -15,6 +15,7 @@ import { DBA } from '../services/dba/DBA.ts';
 import { WRITE_FAILED_NOTICE } from '../services/appTexts.ts';
 import { LanguageService } from '../services/LanguageService.ts';
 import { OfficeService } from '../services/offices/OfficeService.ts';
+import { GoogleApiLoaderService } from '../services/offices/GoogleApiLoaderService.ts';
 import { MenuService } from '../services/shell/MenuService.ts';
 import { HomeService } from '../services/shell/HomeService.ts';
 import { allowPictureHosts } from '../services/markup/pictureHosts.ts';
@@ -87,6 +88,8 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
   });
   const languageService = new LanguageService({ webService, dba });
   const officeService = new OfficeService({ webService, webServiceNew, dba });
+  // In the core: an app opened on the offices map asks for the map script with the screen's code.
+  const googleApiLoader = new GoogleApiLoaderService({ config });
   // Followed from start for the tracking service, which is built with the first screen using it.
   const network = followedNetwork(platform.network);
   const menuService = new MenuService({ dba });
@@ -120,6 +123,7 @@ export function createContainer(platform: Platform, config: AppConfig, ui: UiPor
     languageService,
     errorText,
     officeService,
+    googleApiLoader,
     menuService,
     homeService,
     alertService,

@@ -1,6 +1,5 @@
 import type { SqlRow } from '../platform/sqlite/SqlDriver.ts';
 import { rawServices, type Container } from './container.ts';
-import { GoogleApiLoaderService } from '../services/offices/GoogleApiLoaderService.ts';
 import { RateService } from '../services/rates/RateService.ts';
 import { TrackingService } from '../services/tracking/TrackingService.ts';
 import { ClaimService } from '../services/claims/ClaimService.ts';
@@ -23,7 +22,6 @@ function buildFeatures(c: Container) {
   const { platform, webService, webServiceNew, dba, busy, messages, log } = c;
   const loginService = new LoginService({ webServiceNew, dba });
   return rawServices({
-    googleApiLoader: new GoogleApiLoaderService({ config: c.config }),
     rateService: new RateService({ webService, dba }),
     trackingService: new TrackingService({
       webService,

@@ -9,12 +9,18 @@ export const SCREEN_FAMILIES: readonly { name: string; folders: readonly string[
 
 /**
  * What several families share (the screens' frame, controllers and services, common widgets), and
- * what home also loads on its own later (a notice, the side menu's settings).
+ * what the app also loads on its own later (a notice, the side menu's settings, a link).
  */
 export const SHARED_SCREENS = 'screens';
+/** What a library of the first download loads by itself once the app has started. */
+export const LIBRARY_START = 'start';
 
 const INITIAL = 'index';
-const LATER = '(later)';
+/** Home asks for the sanitiser at start (for a label with markup): it stays a small file of its own. */
+const SANITIZER = /[\\/]src[\\/]services[\\/]markup[\\/]sanitize\.ts$|[\\/]node_modules[\\/]dompurify[\\/]/;
+const APP_LOAD = '(app)';
+const LIBRARY_LOAD = '(library)';
+const LIBRARY = /[\\/]node_modules[\\/]/;
 
 export interface GraphInfo {
   isEntry: boolean;
@@ -30,8 +36,12 @@ const familyOf = (id: string): string | undefined => {
 /**
  * The chunk of each module, or null where rolldown's own splitting decides: a module that only one
  * family's views import (statically) goes with that family; one that several families share, or
- * that home also loads on its own later, to SHARED_SCREENS. What no screen imports is left alone
- * (it comes when asked for), and so is the first download, which has a group of its own.
+ * that the app also loads on its own later (a notice, the side menu's settings, a link), to
+ * SHARED_SCREENS. What a library of the first download loads by itself at start (Ionic's focus,
+ * keyboard and gesture helpers) is LIBRARY_START, one file asked for at every start instead of
+ * nine; the sanitiser, which home asks for at start for a label with markup, a small file of its
+ * own: neither ever brings the screens' code. What no screen imports is left alone (it comes when
+ * asked for), and so is the first download, which has a group of its own.
  */
 export function chunkOfModules(
   ids: readonly string[],
@@ -55,14 +65,20 @@ export function chunkOfModules(
   };
   for (const { name } of SCREEN_FAMILIES)
     for (const id of reach(ids.filter((id) => familyOf(id) === name))) use(id, name);
-  const initial = reach(ids.filter((id) => info(id)?.isEntry));
-  const later = [...initial].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []);
-  for (const id of reach(later.filter((id) => familyOf(id) === undefined))) use(id, LATER);
+  const appLoads: string[] = [];
+  const libraryLoads: string[] = [];
+  for (const id of reach(ids.filter((id) => info(id)?.isEntry)))
+    for (const loaded of info(id)?.dynamicallyImportedIds ?? [])
+      if (familyOf(loaded) === undefined) (LIBRARY.test(id) ? libraryLoads : appLoads).push(loaded);
+  for (const id of reach(appLoads)) use(id, APP_LOAD);
+  for (const id of reach(libraryLoads)) use(id, LIBRARY_LOAD);
 
   const chunks = new Map<string, string | null>();
   for (const id of ids) {
     const of = users.get(id);
-    if (!of || (of.has(LATER) && of.size === 1)) chunks.set(id, null);
+    if (SANITIZER.test(id)) chunks.set(id, 'sanitize');
+    else if (of?.has(LIBRARY_LOAD)) chunks.set(id, LIBRARY_START);
+    else if (!of || (of.has(APP_LOAD) && of.size === 1)) chunks.set(id, null);
     else chunks.set(id, of.size === 1 ? [...of][0] : SHARED_SCREENS);
   }
   return chunks;

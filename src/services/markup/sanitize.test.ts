@@ -144,6 +144,22 @@ describe('sanitiser', () => {
     ]);
   });
 
+  it.each([
+    'Rastreo de envíos',
+    '  Guía\t',
+    'Guía\t',
+    '\nb',
+    'a > b',
+    'x\u00a0y',
+    '',
+    'a\r\nb',
+    'a\u0000b',
+    'x &amp; y',
+  ])('reads %j as plain text as the parsed document does', (text) => {
+    const parsed = new DOMParser().parseFromString(sanitizeHtml(text), 'text/html').body.textContent;
+    expect(htmlToText(text)).toBe(parsed);
+  });
+
   it('cuts a text of 5 MB instead of parsing it whole', () => {
     const huge = '<p>' + 'á'.repeat(5 * 1024 * 1024) + '</p>';
     expect(sanitizeHtml(huge)).toBe('<p>' + 'á'.repeat(MAX_FORMATTED_LENGTH - 3) + '</p>');

@@ -174,8 +174,14 @@ function clean(text: string): string {
   }
 }
 
+// The parser also drops the whitespace a document starts with.
+const PLAIN = /^(?![\t\n\f ])[^<&\r\0]*$/;
+
 /** Formatted text where only plain text can go (popup titles): entities decoded, markup dropped. */
 export function htmlToText(value: unknown): string {
+  // Most texts hold no markup, no entity and nothing the parser rewrites: they are their own
+  // plain text, read without building a document (screens read several per render).
+  if (typeof value === 'string' && value.length <= MAX_FORMATTED_LENGTH && PLAIN.test(value)) return value;
   const html = sanitizeHtml(value);
   if (typeof DOMParser === 'undefined') return html.replace(/<[^>]*>/g, '');
   return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';

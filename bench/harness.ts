@@ -16,7 +16,7 @@ export interface Goal {
   ratio?: boolean;
 }
 
-export type Unit = 'ms' | 's' | 'kB' | 'kB gz' | 'lookups' | 'count' | 'score' | 'cls';
+export type Unit = 'ms' | 's' | 'kB' | 'kB gz' | 'MB' | 'lookups' | 'count' | 'score' | 'cls';
 
 /** One printed figure: a measure beside a baseline of the same run, or a plain amount. */
 export interface Figure {

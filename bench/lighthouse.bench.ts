@@ -1,26 +1,12 @@
-import lighthouse from 'lighthouse';
-import { launch } from 'chrome-launcher';
-import { chromiumPath } from '../e2e/chromium.ts';
 import { median, type BenchContext, type Figure } from './harness.ts';
+import { audit, launchChromium, PAGES, warmMapScript, type Audit } from './lighthouseAudit.ts';
 
 export const name = 'lighthouse';
 
 const RUNS = 3;
 
-/** The audited pages and the performance each must reach (Lighthouse's mobile defaults). */
-const PAGES = [
-  { page: 'home', path: '/', performance: 95 },
-  { page: 'tracking', path: '/app/tracking', performance: 90 },
-  { page: 'offices', path: '/app/offices/officesMap?filtered=false', performance: 90 },
-];
-
-interface Audit {
-  performance: number;
-  fcp: number;
-  lcp: number;
-  tbt: number;
-  cls: number;
-}
+/** What each page must reach (Lighthouse's mobile defaults, simulated). */
+const GOALS: Record<(typeof PAGES)[number]['page'], number> = { home: 95, tracking: 90, offices: 90 };
 
 /**
  * Lighthouse's performance audit (simulated slow 4G, CPU slowed four times, a mid-range phone's
@@ -29,44 +15,20 @@ interface Audit {
  */
 export async function run(context: BenchContext): Promise<Figure[]> {
   const { url } = await context.builtApp();
-  // As root, chromium runs only without its sandbox; the audited pages are this app's own.
-  const asRoot = process.getuid?.() === 0;
-  const chrome = await launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', ...(asRoot ? ['--no-sandbox'] : [])],
-  });
+  await warmMapScript(url);
+  const chrome = await launchChromium();
   try {
-    const audit = async (path: string): Promise<Audit> => {
-      const result = await lighthouse(`${url}${path}`, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        logLevel: 'error',
-        output: 'json',
-      });
-      if (!result) throw new Error(`no Lighthouse result for ${path}`);
-      const { lhr } = result;
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-      const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-      return {
-        performance: (lhr.categories.performance.score ?? Number.NaN) * 100,
-        fcp: metric('first-contentful-paint') / 1000,
-        lcp: metric('largest-contentful-paint') / 1000,
-        tbt: metric('total-blocking-time'),
-        cls: metric('cumulative-layout-shift'),
-      };
-    };
-
     const figures: Figure[] = [];
-    for (const { page, path, performance } of PAGES) {
+    for (const { page, path } of PAGES) {
       const audits: Audit[] = [];
-      for (let i = 0; i < RUNS; i++) audits.push(await audit(path));
+      for (let i = 0; i < RUNS; i++) audits.push(await audit(chrome, `${url}${path}`));
       const of = (key: keyof Audit) => median(audits.map((a) => a[key]));
       const prefix = `${name}-${page}`;
       figures.push({
         name: `${prefix}-performance`,
         value: of('performance'),
         unit: 'score',
-        goal: { min: performance },
+        goal: { min: GOALS[page] },
       });
       if (page === 'home') {
         figures.push(
@@ -79,7 +41,8 @@ export async function run(context: BenchContext): Promise<Figure[]> {
         figures.push(
           { name: `${prefix}-fcp`, value: of('fcp'), unit: 's' },
           { name: `${prefix}-lcp`, value: of('lcp'), unit: 's' },
-          { name: `${prefix}-tbt`, value: of('tbt'), unit: 'ms' },
+          { name: `${prefix}-tbt`, value: of('tbt'), unit: 'ms', goal: { max: 100 } },
+          { name: `${prefix}-cls`, value: of('cls'), unit: 'cls' },
         );
       }
     }

@@ -76,18 +76,25 @@ export default tseslint.config(
           zones: [
             {
               target: './src/platform',
-              from: ['./src/services', './src/controllers', './src/templates', './src/app', './src/main.ts'],
+              from: [
+                './src/services',
+                './src/controllers',
+                './src/templates',
+                './src/app',
+                './src/App.vue',
+                './src/main.ts',
+              ],
               message: 'The platform layer is the bottom: it imports no other layer.',
             },
             {
               target: './src/services',
-              from: ['./src/controllers', './src/templates', './src/app', './src/main.ts'],
+              from: ['./src/controllers', './src/templates', './src/app', './src/App.vue', './src/main.ts'],
               message:
                 'Services import services and the platform only; what they need from above is handed in.',
             },
             {
               target: './src/controllers',
-              from: ['./src/templates', './src/app', './src/main.ts'],
+              from: ['./src/templates', './src/app', './src/App.vue', './src/main.ts'],
               message: 'Controllers import services and the platform only; the factories in app/ fill them.',
             },
             {
@@ -95,6 +102,11 @@ export default tseslint.config(
               from: './src/app',
               except: ['./screens.ts', './shellScreens.ts', './menuParts.ts'],
               message: 'A view takes its controller from its factory in app/, nothing else from there.',
+            },
+            {
+              target: ['./src/templates/**/*.vue', './src/templates/**/*.ts'],
+              from: './src/App.vue',
+              message: 'The root component hosts the views: none of them imports it.',
             },
             {
               target: './src',

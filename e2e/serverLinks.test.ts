@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, screen, settled } from './fixtures.ts';
+import { caughtUp, test, expect, openApp, screen, settled } from './fixtures.ts';
 
 /** An about section whose content links into the app in every way a server text can. */
 function aboutWithLinks(origin: string): { seccion: string; contenido: string }[] {
@@ -67,7 +67,7 @@ test('a server text’s link to any other address of the app’s origin is only 
     await section.getByText(name, { exact: true }).click();
     expect(page.url()).toBe(`${standIn.url}/app/about`);
   }
-  await page.waitForLoadState('networkidle');
+  await caughtUp(page);
   expect(await pageKept(page)).toBe(true);
   expect(standIn.requests('getSecciones')).toEqual([]);
   expect(standIn.requests('orlekTrack')).toEqual([]);

@@ -53,8 +53,6 @@ export interface TrackingDeps {
   alerts?: HistoryAlerts;
 }
 
-/** Shown when a waybill could not be moved into the archive; it stays in the history. */
-
 /** The tracking screen: the query form and the history of kept waybills. */
 export class TrackingController {
   texts: Record<string, string> = {};

@@ -243,10 +243,12 @@ describe('status alerts never burst', () => {
     await Promise.all([checks, screen.settled()]);
     expect(lookups().sort()).toEqual(series(12).map((w) => String(w.guia)));
     expect(screen.itemsHistorial).toHaveLength(12);
-    // Within the gap neither looks any of them up again.
+    // Every visit looks its waybills up again; the check within the gap uses what the screen got.
     screen.enter();
-    await Promise.all([alerts.check(), screen.settled()]);
-    expect(lookups()).toHaveLength(12);
+    await screen.settled();
+    expect(lookups()).toHaveLength(24);
+    await alerts.check();
+    expect(lookups()).toHaveLength(24);
   });
 
   it('a second tab merges the watch and never empties it; an entry that does not read is skipped', async () => {

@@ -183,7 +183,7 @@ export class AlertService {
     const answers = new Map<string, AnswerRow[]>();
     const due = [...this.entries.values()].filter((entry) => isDue(entry, start));
     await inBatches(due, CHECK_LIMIT, async (entry) => {
-      const outcome = await this.lookUp(entry, async () => {
+      const outcome = await this.lookups.lookUp(refreshParams(entry), 'check', async () => {
         const quiet = await webService.consumeQuietly('orlekTrack', refreshParams(entry));
         return 'answer' in quiet ? { rows: answerRows(quiet.answer) } : quiet;
       });
@@ -208,15 +208,15 @@ export class AlertService {
   }
 
   /**
-   * A kept waybill's lookup, shared by the checks and the tracking screen's refresh: `fresh` makes
-   * it, unless one of them made it (or is making it) for the same request in the last minutes.
-   * While alerts are off every lookup is made afresh, as it always was.
+   * The tracking screen's refresh lookup of a kept waybill: `fresh` makes it, unless a status check
+   * made it (or is making it) for the same request in the last minutes. While alerts are off every
+   * lookup is made afresh, as it always was.
    */
   lookUp(
     kept: { guia?: unknown; referencia?: unknown },
     fresh: () => Promise<HistorialAnswer>,
   ): Promise<HistorialAnswer> {
-    return this.enabled() ? this.lookups.lookUp(refreshParams(kept), fresh) : fresh();
+    return this.enabled() ? this.lookups.lookUp(refreshParams(kept), 'screen', fresh) : fresh();
   }
 
   /**

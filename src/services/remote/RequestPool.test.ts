@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrlekWebServices, type TransportOptions } from './OrlekWebServices.ts';
-import { RequestLanes, type Lane } from './RequestPool.ts';
+import { RequestLanes, RequestPool, type Lane } from './RequestPool.ts';
 
 const POOL_SIZE = 8;
 const REQUESTS = 2000;
@@ -166,5 +166,14 @@ describe('the lanes', () => {
     vi.advanceTimersByTime(100);
     await settle();
     expect(handled).toEqual(['first:first', 'second:Unknown Exception: 0']);
+  });
+
+  it('gives the place of a request that throws before it is sent back to the next one', async () => {
+    const pool = new RequestPool(1);
+    const thrown = pool.run(() => {
+      throw new TypeError('no request');
+    });
+    await expect(thrown).rejects.toThrow('no request');
+    await expect(pool.run(async () => 'next')).resolves.toBe('next');
   });
 });

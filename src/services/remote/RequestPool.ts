@@ -35,12 +35,17 @@ export class RequestPool {
         start: () => {
           signal?.removeEventListener('abort', drop);
           this.active++;
-          request()
-            .then(resolve, reject)
-            .finally(() => {
-              this.active--;
-              this.next();
-            });
+          // A request that throws before it returns its promise still gives its place back.
+          let sent: Promise<T>;
+          try {
+            sent = request();
+          } catch (error) {
+            sent = Promise.reject(error);
+          }
+          sent.then(resolve, reject).finally(() => {
+            this.active--;
+            this.next();
+          });
         },
       };
       const drop = () => {

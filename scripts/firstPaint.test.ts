@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import type { ResolvedConfig } from 'vite';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { firstLook } from './firstPaint.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferAppFiles, firstLook } from './firstPaint.ts';
 
 const INDEX = readFileSync('index.html', 'utf8');
 
@@ -18,7 +18,7 @@ async function built(mode: string, html = INDEX): Promise<string> {
 }
 
 const inlineScripts = (html: string) =>
-  [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) => body);
+  [...html.matchAll(/<script(?: data-app-files="[^"]*")?>([\s\S]*?)<\/script>/g)].map(([, body]) => body);
 
 /** The built page's body, then its inline scripts run in it as the browser would: nothing else is there. */
 function open(html: string, path: string) {
@@ -69,5 +69,57 @@ describe('the first look in the built page', () => {
     await expect(
       built('production', INDEX.replace('<script data-first-look="look"></script>', '')),
     ).rejects.toThrow('index.html has no <script data-first-look="look">');
+  });
+});
+
+describe('the loader in the built page', () => {
+  const page =
+    '<html><head><script type="module" crossorigin src="/assets/index-A1.js"></script>' +
+    '<link rel="stylesheet" crossorigin href="/assets/index-B2.css"></head><body></body></html>';
+
+  it('names the app’s files and the database worker, and asks for them once the page has painted', async () => {
+    const plugin = deferAppFiles();
+    (plugin.configResolved as (config: ResolvedConfig) => void)({ mode: 'production' } as ResolvedConfig);
+    const { handler } = plugin.transformIndexHtml as {
+      handler: (html: string, context: { bundle: Record<string, unknown> }) => Promise<string>;
+    };
+    const html = await handler(page, {
+      bundle: { 'assets/sqliteWorkerEntry-C3.js': {}, 'assets/index-A1.js': {} },
+    });
+    expect(html).not.toContain('<script type="module"');
+    const [attribute] = /data-app-files="([^"]*)"/.exec(html)!.slice(1);
+    expect(JSON.parse(attribute.replace(/&quot;/g, '"'))).toEqual({
+      module: '/assets/index-A1.js',
+      preload: [],
+      style: ['/assets/index-B2.css'],
+      worker: '/assets/sqliteWorkerEntry-C3.js',
+    });
+
+    // Run as the browser runs it, as the page's own script.
+    const started: string[] = [];
+    window.Worker = class {
+      constructor(url: string) {
+        started.push(url);
+      }
+    } as unknown as typeof Worker;
+    vi.useFakeTimers();
+    try {
+      history.replaceState(null, '', '/app/tracking');
+      document.head.replaceChildren();
+      const script = document.createElement('script');
+      script.setAttribute('data-app-files', attribute.replace(/&quot;/g, '"').replace(/&amp;/g, '&'));
+      document.body.appendChild(script);
+      Object.defineProperty(document, 'currentScript', { configurable: true, value: script });
+      new Function(inlineScripts(html)[0])();
+      vi.advanceTimersByTime(250);
+    } finally {
+      delete (document as { currentScript?: unknown }).currentScript;
+      vi.useRealTimers();
+    }
+    expect([...document.head.children].map((element) => element.outerHTML)).toEqual([
+      '<link rel="stylesheet" crossorigin="" href="/assets/index-B2.css" data-app-style="">',
+      '<script type="module" crossorigin="" src="/assets/index-A1.js"></script>',
+    ]);
+    expect(started).toEqual(['/assets/sqliteWorkerEntry-C3.js']);
   });
 });

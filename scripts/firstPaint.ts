@@ -19,6 +19,9 @@ async function bundleFirstLook(entry: (module: string) => string, format: 'iife'
   const bundle = await rolldown({
     input: ENTRY,
     platform: 'browser',
+    // The app's modules read their own plain tables and build lookups nobody here uses: none of
+    // that belongs in the page.
+    treeshake: { propertyReadSideEffects: false, manualPureFunctions: ['Object.keys'] },
     plugins: [
       {
         name: 'first-look-entry',
@@ -35,13 +38,11 @@ async function bundleFirstLook(entry: (module: string) => string, format: 'iife'
   }
 }
 
+const PAGE = (phone: boolean) => `{ phone: ${phone}, doc: document, win: window }`;
+
 /** One of the first look's functions as an inline script that runs where the page holds it. */
 function firstLookScript(name: 'showFirstTheme' | 'drawFirstLook', phone: boolean) {
-  return bundleFirstLook(
-    (module) =>
-      `import { ${name} } from ${module};\n${name}({ phone: ${phone}, doc: document, win: window });`,
-    'iife',
-  );
+  return bundleFirstLook((module) => `import { ${name} } from ${module};\n${name}(${PAGE(phone)});`, 'iife');
 }
 
 /**
@@ -126,56 +127,46 @@ export function inlineShellStyles(): Plugin {
 const TAGS =
   /<script type="module" crossorigin src="([^"]+)"><\/script>|<link rel="(modulepreload|stylesheet)" crossorigin href="([^"]+)">/g;
 
-/** Asks for the app's files once the first look is on screen; main.ts waits for the style sheet. */
-const LOADER = `<script data-app-files="FILES">
-      (function () {
-        var files = JSON.parse(document.currentScript.getAttribute('data-app-files'));
-        var started = false;
-        var add = function (tag, attributes) {
-          var element = document.createElement(tag);
-          for (var name in attributes) element.setAttribute(name, attributes[name]);
-          document.head.appendChild(element);
-        };
-        var start = function () {
-          if (started) return;
-          started = true;
-          files.style.forEach(function (href) {
-            add('link', { rel: 'stylesheet', crossorigin: '', href: href, 'data-app-style': '' });
-          });
-          files.preload.forEach(function (href) {
-            add('link', { rel: 'modulepreload', crossorigin: '', href: href });
-          });
-          add('script', { type: 'module', crossorigin: '', src: files.module });
-        };
-        // After the next frame is drawn; a page opened in the background has no frames to wait for.
-        requestAnimationFrame(function () {
-          setTimeout(start);
-        });
-        setTimeout(start, 250);
-      })();
-    </script>`;
+/** The database worker's first file, as the build names it. */
+const DATABASE_WORKER = /^assets\/sqliteWorkerEntry-[\w-]+\.js$/;
 
 /**
  * The first look paints from index.html alone: the app's script, its module preloads and its style
- * sheet are asked for only once that has happened, so that they neither hold the first paint back
- * nor compete with the page for the connection.
+ * sheet (and, for a screen other than home, the database worker) are asked for only once that has
+ * happened, by the page's loader (`loadAppFiles` of src/app/firstLook.ts), which reads them from
+ * its `data-app-files`.
  */
 export function deferAppFiles(): Plugin {
+  let phone = false;
   return {
     name: 'defer-app-files',
     apply: 'build',
+    configResolved(config) {
+      phone = config.mode === 'phone';
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const files = { module: '', preload: [] as string[], style: [] as string[] };
+      async handler(html, context) {
+        const files: FirstLook.AppFiles = { module: '', preload: [], style: [] };
         const rest = html.replace(TAGS, (_tag, module: string | undefined, rel: string, href: string) => {
           if (module) files.module = module;
           else (rel === 'stylesheet' ? files.style : files.preload).push(href);
           return '';
         });
         if (!files.module) return html;
+        const worker = Object.keys(context.bundle ?? {}).find((name) => DATABASE_WORKER.test(name));
+        if (worker) files.worker = `/${worker}`;
+        const loader = await bundleFirstLook(
+          (module) =>
+            `import { loadAppFiles } from ${module};\n` +
+            `loadAppFiles(JSON.parse(document.currentScript.getAttribute('data-app-files')), ${PAGE(phone)});`,
+          'iife',
+        );
         const attribute = JSON.stringify(files).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-        return rest.replace('</body>', `  ${LOADER.replace('FILES', attribute)}\n  </body>`);
+        return rest.replace(
+          '</body>',
+          () => `  <script data-app-files="${attribute}">${loader}</script>\n  </body>`,
+        );
       },
     },
   };

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeLabel } from '../controllers/HomeController.ts';
 import { MemorySettingsStore } from '../platform/SettingsStore.ts';
 import { sanitizeHtml } from '../services/markup/sanitize.ts';
-import { drawFirstLook, homeTilesMarkup, showFirstTheme } from './firstLook.ts';
+import { takeEarlyWorker } from '../platform/sqlite/earlyWorker.ts';
+import { drawFirstLook, homeTilesMarkup, loadAppFiles, showFirstTheme, type AppFiles } from './firstLook.ts';
 
 // The page's own first look, its tiles filled as the build fills them.
 const SHELL = /<div id="shell"[\s\S]*?\n {4}<\/div>\n/.exec(readFileSync('index.html', 'utf8'))![0];
@@ -151,5 +152,99 @@ describe('the first look', () => {
     store({ home_rate: 'Tarifas', home_claim: 'undefined', home_office: '' });
     drawFirstLook(page());
     expect(labels()).toEqual(['ORLEKTrack', 'Tarifas', '', 'Reclamos']);
+  });
+});
+
+describe('the loader of the app’s files', () => {
+  const files: AppFiles = {
+    module: '/assets/index.js',
+    preload: ['/assets/vendor.js'],
+    style: ['/assets/index.css'],
+    worker: '/assets/sqliteWorkerEntry.js',
+  };
+  class FakeWorker {
+    static started: FakeWorker[] = [];
+    onerror: ((event: Event) => void) | null = null;
+    terminated = false;
+    constructor(
+      readonly url: string,
+      readonly options: WorkerOptions,
+    ) {
+      FakeWorker.started.push(this);
+    }
+    terminate() {
+      this.terminated = true;
+    }
+  }
+  const requested = () =>
+    [...document.head.querySelectorAll('[data-loader-test]')].map((element) =>
+      [
+        element.tagName.toLowerCase(),
+        element.getAttribute('rel'),
+        element.getAttribute('href') ?? element.getAttribute('src'),
+      ].join(' '),
+    );
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    FakeWorker.started = [];
+    window.Worker = FakeWorker as unknown as typeof Worker;
+    takeEarlyWorker();
+    document.head.replaceChildren();
+    // Marks what the loader adds, so the test reads those alone.
+    const append = document.head.appendChild.bind(document.head);
+    vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+      (node as Element).setAttribute('data-loader-test', '');
+      return append(node);
+    });
+    return () => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    };
+  });
+
+  it('asks for them once the first look is on screen, and once only', () => {
+    loadAppFiles(files, page());
+    expect(requested()).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(300);
+    expect(requested()).toEqual([
+      'link stylesheet /assets/index.css',
+      'link modulepreload /assets/vendor.js',
+      'script  /assets/index.js',
+    ]);
+    expect(document.head.querySelector('script')?.type).toBe('module');
+  });
+
+  it('asks for them after a while in a page that draws no frames (opened in the background)', () => {
+    loadAppFiles(files, page());
+    vi.advanceTimersByTime(250);
+    expect(requested()).toHaveLength(3);
+  });
+
+  it.each([
+    ['a screen opened by its address', '/app/tracking', false, true],
+    ['home', '/app/home', false, false],
+    ['the phone', '/app/tracking', true, false],
+  ])('starts the database worker early for %s: %s', (_case, path, phone, early) => {
+    history.replaceState(null, '', path);
+    loadAppFiles(files, page(phone));
+    vi.advanceTimersByTime(250);
+    expect(FakeWorker.started.map((worker) => [worker.url, worker.options.type])).toEqual(
+      early ? [['/assets/sqliteWorkerEntry.js', 'module']] : [],
+    );
+    // The app takes it up once; later it starts its own.
+    expect(takeEarlyWorker()).toBe(early ? FakeWorker.started[0] : undefined);
+    expect(takeEarlyWorker()).toBeUndefined();
+  });
+
+  it('drops a worker that fails before the app takes it, so the app starts its own and hears why', () => {
+    history.replaceState(null, '', '/app/tracking');
+    loadAppFiles(files, page());
+    vi.advanceTimersByTime(250);
+    const [worker] = FakeWorker.started;
+    worker.onerror?.(new Event('error'));
+    expect(worker.terminated).toBe(true);
+    expect(takeEarlyWorker()).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { HOME_LABELS, homeLabel, type HomeEntry } from '../controllers/HomeController.ts';
 import { SIMPLE_EMPHASIS } from '../services/markup/formattedText.ts';
 import { THEME_KEY, themeChoice } from '../services/shell/ThemeService.ts';
+import { startEarlyWorker } from '../platform/sqlite/earlyWorker.ts';
 import { documentTheme } from './documentTheme.ts';
 import { FALLBACK_URL } from './states.ts';
 
@@ -41,6 +42,7 @@ const isSimpleEmphasis = (element: Element) =>
   SIMPLE_EMPHASIS.includes(element.tagName) && element.attributes.length === 0;
 
 const HOME_PATHS = ['/', '/index.html', FALLBACK_URL, `${FALLBACK_URL}/`];
+const isHome = (win: Window) => HOME_PATHS.includes(win.location.pathname);
 
 /**
  * Draws a parsed label again from its text and simple emphasis only, each text run as generated
@@ -72,7 +74,7 @@ export function drawFirstLook({ phone, doc, win }: FirstLookPage): void {
   const home = shell?.querySelector('.shell-home');
   const frame = shell?.querySelector('.shell-frame');
   if (!shell || !home || !frame) return;
-  if (!HOME_PATHS.includes(win.location.pathname)) {
+  if (!isHome(win)) {
     home.remove();
     return;
   }
@@ -93,6 +95,43 @@ export function drawFirstLook({ phone, doc, win }: FirstLookPage): void {
   } catch {
     // An old web view without one of these: the fallbacks stay, the app draws the rest.
   }
+}
+
+/** The app's files as the build names them in the page. */
+export interface AppFiles {
+  module: string;
+  preload: string[];
+  style: string[];
+  /** The database worker's first file (the phone has a database of its own). */
+  worker?: string;
+}
+
+/**
+ * Asks for the app's files once the first look is on screen, so that they neither hold the first
+ * paint back nor compete with the page for the connection; main.ts waits for the style sheet. A
+ * screen other than home needs its texts from the database before it can draw: there the
+ * database worker starts now too, so the engine downloads in the gaps the app's files leave
+ * rather than after them (home draws from the settings and keeps the line for the app).
+ */
+export function loadAppFiles(files: AppFiles, { phone, doc, win }: FirstLookPage): void {
+  let started = false;
+  const add = (tag: string, attributes: Record<string, string>) => {
+    const element = doc.createElement(tag);
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    doc.head.appendChild(element);
+  };
+  const start = () => {
+    if (started) return;
+    started = true;
+    for (const href of files.style)
+      add('link', { rel: 'stylesheet', crossorigin: '', href, 'data-app-style': '' });
+    for (const href of files.preload) add('link', { rel: 'modulepreload', crossorigin: '', href });
+    add('script', { type: 'module', crossorigin: '', src: files.module });
+    if (files.worker && !phone && !isHome(win)) startEarlyWorker(win, files.worker);
+  };
+  // After the next frame is drawn; a page opened in the background has no frames to wait for.
+  win.requestAnimationFrame(() => win.setTimeout(start));
+  win.setTimeout(start, 250);
 }
 
 const escapeAttribute = (text: string) =>

@@ -1,5 +1,6 @@
 import { SerialDriver, type SqlConnection } from './SerialDriver.ts';
 import type { MemoryReason, SqlDriver, SqlRow } from './SqlDriver.ts';
+import { takeEarlyWorker } from './earlyWorker.ts';
 import {
   batchCommand,
   outcomeOf,
@@ -55,7 +56,7 @@ class WorkerChannel {
 }
 
 const startWorker = () =>
-  new WorkerChannel(new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' }));
+  new WorkerChannel(new Worker(new URL('./sqliteWorkerEntry.ts', import.meta.url), { type: 'module' }));
 
 let started: WorkerChannel | undefined;
 
@@ -67,13 +68,15 @@ function takeStartedWorker(): WorkerChannel | undefined {
 }
 
 /**
- * Starts the database worker, which loads the engine at once, so that the database can open without
- * waiting for the download when start-up asks for it. Nothing is opened here.
+ * Starts the database worker (or takes the one the page started), which loads the engine at once,
+ * so that the database can open without waiting for the download when start-up asks for it.
+ * Nothing is opened here.
  */
 export function startWasmEngine(): void {
   if (started || typeof Worker !== 'function') return;
   try {
-    started = startWorker();
+    const early = takeEarlyWorker();
+    started = early ? new WorkerChannel(early) : startWorker();
   } catch {
     // The open tries again and says why.
   }

@@ -83,10 +83,30 @@ function memoryReason(error: unknown): MemoryReason {
   return 'failed';
 }
 
-// The engine (close to a megabyte of wasm) is fetched and compiled as soon as the worker starts,
-// while the page is still being built; the database itself opens only when the app asks.
-const engine = sqlite3InitModule().then(quietEngine);
-engine.catch(() => undefined);
+type EngineOptions = {
+  instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => object;
+};
+
+/** SQLite on the engine that the worker's first file compiles (sqliteWorkerEntry.ts). */
+function startEngine(compiled: Promise<WebAssembly.Module>): Promise<Sqlite3Static> {
+  const init = sqlite3InitModule as unknown as (options: EngineOptions) => Promise<Sqlite3Static>;
+  return compiled
+    .then(
+      (module) =>
+        new Promise<Sqlite3Static>((resolve, reject) => {
+          init({
+            instantiateWasm: (imports, done) => {
+              WebAssembly.instantiate(module, imports).then(done, reject);
+              return {};
+            },
+          }).then(resolve, reject);
+        }),
+    )
+    .then(quietEngine);
+}
+
+// Started by serveRequests, before the first request.
+let engine: Promise<Sqlite3Static>;
 
 async function open(name: string): Promise<OpenResult> {
   const sqlite3 = await engine;
@@ -139,15 +159,22 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
 
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    let reply: WorkerReply;
-    try {
-      reply = { id: request.id, ok: true, result: await handle(request) };
-    } catch (error) {
-      reply = { id: request.id, ok: false, message: sqliteMessage(error) };
-    }
-    self.postMessage(reply);
-  });
-};
+/**
+ * Starts the engine (as soon as the worker starts, while the page is still being built; the
+ * database itself opens only when the app asks) and answers the app's requests one at a time.
+ */
+export function serveRequests(compiled: Promise<WebAssembly.Module>): (request: WorkerRequest) => void {
+  engine = startEngine(compiled);
+  engine.catch(() => undefined);
+  return (request) => {
+    queue = queue.then(async () => {
+      let reply: WorkerReply;
+      try {
+        reply = { id: request.id, ok: true, result: await handle(request) };
+      } catch (error) {
+        reply = { id: request.id, ok: false, message: sqliteMessage(error) };
+      }
+      self.postMessage(reply);
+    });
+  };
+}

@@ -88,6 +88,10 @@ test('alert: a kept waybill that moves is notified once on the return to the for
   await startAt(page);
   await keepMovingWaybill(page, 'Activar');
   const detail = screen(page);
+  // The offer stands below the timeline: back up to the label field at the top, as a person scrolls.
+  await detail
+    .locator('ion-content')
+    .evaluate((content) => (content as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
   await detail.getByPlaceholder('Asigne una etiqueta a este envío').fill('Regalo de mamá');
   await detail.getByPlaceholder('Asigne una etiqueta a este envío').blur();
   await detail.getByRole('button', { name: 'Inicio' }).click();

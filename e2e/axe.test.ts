@@ -9,6 +9,7 @@ import {
   screen,
   overlay,
   historyItems,
+  swipeOpen,
 } from './fixtures.ts';
 
 const alert = (page: Page) => page.locator('ion-alert');
@@ -145,6 +146,22 @@ for (const scheme of ['light', 'dark'] as const) {
       await okNotice(page, 'Ok');
       await expect(historyItems(page).first()).toBeVisible();
       await noSeriousViolations(page, 'tracking history');
+      // What a swipe reveals and the note after it are checked open, named as they are read.
+      await swipeOpen(page, historyItems(page).first());
+      await expect(historyItems(page).first().getByRole('button', { name: 'Eliminar' })).toBeVisible();
+      await noSeriousViolations(page, 'history row swiped open');
+      await historyItems(page).first().getByRole('button', { name: 'Archivar' }).click();
+      const note = page.locator('ion-toast');
+      await expect(note).toContainText('Archivado');
+      // Checked once it has faded in: half-way its text is paler than it will be.
+      await expect
+        .poll(() =>
+          note.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toast-wrapper')!).opacity),
+        )
+        .toBe('1');
+      await noSeriousViolations(page, 'archive note with its undo');
+      await note.getByRole('button', { name: 'Deshacer' }).click();
+      await expect(historyItems(page).first()).toBeVisible();
       await screen(page)
         .getByRole('button', { name: /Archivo y copia de seguridad/ })
         .click();

@@ -97,7 +97,7 @@ test('archive: an archived waybill is not looked up again on the next visit, and
 
   const libros = historyItems(page).filter({ hasText: 'Libros' });
   await swipeOpen(page, libros);
-  await libros.getByLabel('Archivar').click();
+  await libros.getByRole('button', { name: 'Archivar' }).click();
   await expect(historyItems(page)).toHaveCount(1);
   await expect(
     screen(page).getByRole('button', { name: /Archivo y copia de seguridad \(1\)/ }),
@@ -134,6 +134,59 @@ test('archive: an archived waybill is not looked up again on the next visit, and
   await expect(historyItems(page)).toHaveCount(1);
 });
 
+test.describe('in Caracas, late in the evening', () => {
+  test.use({ timezoneId: 'America/Caracas' });
+
+  test('archiving answers back: "Archivado" with "Deshacer" after a swipe and after "Recibido"; the archive shows label, route, stage and the phone’s day', async ({
+    page,
+  }) => {
+    // 23:58 on the 9th in Caracas is already the 10th in UTC.
+    await page.clock.setFixedTime(new Date('2026-03-10T03:58:00.000Z'));
+    await start(page);
+    await openTracking(page);
+    await keep(page, '40012303', 'Libros');
+    await keep(page, '40012304');
+    await expect(historyItems(page)).toHaveCount(2);
+    const toast = page.locator('ion-toast');
+
+    const libros = historyItems(page).filter({ hasText: 'Libros' });
+    await swipeOpen(page, libros);
+    await libros.getByRole('button', { name: 'Archivar' }).click();
+    await expect(historyItems(page)).toHaveCount(1);
+    await expect(toast).toContainText('Archivado');
+    await toast.getByRole('button', { name: 'Deshacer' }).click();
+    await expect(historyItems(page)).toHaveCount(2);
+    await expect(historyItems(page).filter({ hasText: 'Libros' })).toHaveCount(1);
+
+    // "Recibido" on the detail of a waybill out for delivery: back on the list, the note and its undo.
+    await historyItems(page).filter({ hasText: '40012304' }).locator('ion-item').click();
+    await expect(page).toHaveURL(/trackingDetail/);
+    await settled(page);
+    await screen(page).getByRole('button', { name: 'Recibido', exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/tracking$/);
+    await expect(historyItems(page)).toHaveCount(1);
+    await expect(toast).toContainText('Archivado');
+    await toast.getByRole('button', { name: 'Deshacer' }).click();
+    await expect(historyItems(page)).toHaveCount(2);
+
+    await swipeOpen(page, libros);
+    await libros.getByRole('button', { name: 'Archivar' }).click();
+    await expect(historyItems(page)).toHaveCount(1);
+    await screen(page)
+      .getByRole('button', { name: /Archivo y copia de seguridad/ })
+      .click();
+    await expect(page).toHaveURL(/trackingArchive/);
+    await settled(page);
+    const row = screen(page).locator('.archived');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('Libros');
+    await expect(row).toContainText('CARACAS - MARACAIBO');
+    await expect(row.getByRole('img', { name: 'En tránsito' })).toBeVisible();
+    await expect(row).toContainText('EN TRANSITO');
+    await expect(row).toContainText('Archivado el 09-03-2026');
+  });
+});
+
 test('backup: the file the web app downloads brings the history and the archive back into an emptied app', async ({
   page,
   browser,
@@ -144,7 +197,7 @@ test('backup: the file the web app downloads brings the history and the archive 
   await keep(page, '40012305', 'Caja "roja" 🎁');
   await keep(page, '40012306');
   await swipeOpen(page, historyItems(page).nth(1));
-  await historyItems(page).nth(1).getByLabel('Archivar').click();
+  await historyItems(page).nth(1).getByRole('button', { name: 'Archivar' }).click();
   await expect(historyItems(page)).toHaveCount(1);
 
   await screen(page)
@@ -231,6 +284,7 @@ test('status action: a delivered waybill opens the new claim with its number in 
   await screen(page).getByRole('button', { name: 'No lo he recibido' }).click();
   await expect(page).toHaveURL(/\/app\/claim$/);
   await settled(page);
+  await expect(screen(page).getByText('Reclamo sobre la guía 40012305')).toBeVisible();
 
   const choose = async (select: string, option: string) => {
     await screen(page).locator(`ion-select[aria-label="${select}"]`).click();

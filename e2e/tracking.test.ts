@@ -98,7 +98,7 @@ test('a waybill number opens its detail; labelled there, it is listed, refreshed
 
   const sliding = historyItems(page).first();
   await swipeOpen(page, sliding);
-  await screen(page).getByLabel('Eliminar').click();
+  await screen(page).getByRole('button', { name: 'Eliminar' }).click();
   await expect(historyItems(page)).toHaveCount(0);
   await expect(screen(page).getByText('Últimos envíos consultados')).toHaveCount(0);
   const deletedAt = Date.now();

@@ -5,7 +5,7 @@ import type {
   StateName,
   StateParams,
 } from '../src/services/Navigator.ts';
-import type { PopupOptions, PopupValues, Popups } from '../src/services/Popups.ts';
+import type { PopupOptions, PopupValues, Popups, ToastAction } from '../src/services/Popups.ts';
 import { isRootGo, screenBound } from '../src/services/Navigator.ts';
 import type { Theme, ThemeSurface } from '../src/services/shell/ThemeService.ts';
 
@@ -13,9 +13,12 @@ import type { Theme, ThemeSurface } from '../src/services/shell/ThemeService.ts'
 export class FakePopups implements Popups {
   readonly shown: (PopupOptions & { closed: boolean })[] = [];
   readonly toasts: string[] = [];
+  /** The button of the latest toast that had one. */
+  toastAction: ToastAction | undefined;
 
-  toast(message: string): void {
+  toast(message: string, action?: ToastAction): void {
     this.toasts.push(message);
+    if (action) this.toastAction = action;
   }
 
   async show(options: PopupOptions): Promise<void> {

@@ -1,5 +1,5 @@
 import { alertController, type AlertInput } from '@ionic/vue';
-import type { PopupOptions, Popups, PopupValues } from '../services/Popups.ts';
+import type { PopupOptions, Popups, PopupValues, ToastAction } from '../services/Popups.ts';
 import { loadSanitizer, plainTextSanitizer } from '../services/markup/formattedText.ts';
 import type { Log } from '../platform/Log.ts';
 import { SHELL_TEXTS } from '../services/appTexts.ts';
@@ -120,10 +120,12 @@ export class IonicPopups implements Popups {
     }
   }
 
-  toast(message: string): void {
+  toast(message: string, action?: ToastAction): void {
     // Loaded with the first toast: few screens show one, and the first download stays small.
     Promise.all([import('./ionicToast.ts'), loadSanitizer().catch(() => plainTextSanitizer)])
-      .then(([{ showToast }, { htmlToText }]) => showToast(htmlToText(message)))
+      .then(([{ showToast }, { htmlToText }]) =>
+        showToast(htmlToText(message), action && { ...action, text: htmlToText(action.text) }),
+      )
       .catch((error: unknown) => this.log.log(`Toast failed: ${String(error)}`));
   }
 }

@@ -18,6 +18,8 @@ export interface AppConfig {
   trackingLinkHost: string;
   /** A request with no answer after this long fails as "Unknown Exception: 0". */
   requestTimeoutMs: number;
+  /** A waybill not delivered and without an event for more days than this reads as stalled. */
+  stalledAfterDays: number;
 }
 
 /** The app's own link scheme: orlek://rastreo/<waybill> (declared in both native projects). */
@@ -43,6 +45,7 @@ export function trackingLinkHost(env: Env): string {
 /** Empty addresses default to the page's own origin plus the services' fixed paths. */
 export function readConfig(env: Env, origin: string): AppConfig {
   const timeout = Number(text(env, 'VITE_REQUEST_TIMEOUT_MS'));
+  const stalled = Number(text(env, 'VITE_STALLED_AFTER_DAYS') || NaN);
   return {
     urlWebService: base(text(env, 'VITE_URL_WEB_SERVICE'), `${origin}/servicios/webservices/`),
     urlWebServiceNew: base(text(env, 'VITE_URL_WEB_SERVICE_NEW'), `${origin}/baasorlek/public/pardelo/`),
@@ -58,5 +61,6 @@ export function readConfig(env: Env, origin: string): AppConfig {
     companyWebUrl: text(env, 'VITE_COMPANY_WEB_URL'),
     trackingLinkHost: trackingLinkHost(env),
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
+    stalledAfterDays: Number.isInteger(stalled) && stalled > 0 ? stalled : 10,
   };
 }

@@ -126,6 +126,7 @@ export function createTrackingDetailController(
     popups: c.popups,
     errorText: c.errorText,
     onKept: () => c.alertService.takeOffer(),
+    stalledAfterDays: c.config.stalledAfterDays,
     archive: c.archiveService,
     claims: c.claimService,
     offices: c.officeService,

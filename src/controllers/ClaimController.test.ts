@@ -100,6 +100,27 @@ describe('ClaimController, new claim screen', () => {
   });
 });
 
+describe('ClaimController, opened from a waybill', () => {
+  it('says on its first screen which waybill it is for, fills the code on the second, and only once', async () => {
+    bed = await claimTestbed('app.claim');
+    bed.c.claimService.setClaimGuia(40012305);
+    const first = createClaimController(bed.c, 'app.claim');
+    first.init();
+    expect(first.forGuia).toBe('40012305');
+    const second = createClaimController(bed.c, 'app.claimDescription');
+    second.init();
+    expect([second.description.tipoCodigo, second.description.codigo]).toEqual(['1', '40012305']);
+
+    // Opened any other way afterwards, a new claim is for no waybill in particular.
+    const other = createClaimController(bed.c, 'app.claim');
+    other.init();
+    expect(other.forGuia).toBeNull();
+    const otherSecond = createClaimController(bed.c, 'app.claimDescription');
+    otherSecond.init();
+    expect(otherSecond.description.codigo).toBe('');
+  });
+});
+
 describe('ClaimController, claim description screen', () => {
   it.each([
     ['1', '<b>retraso</b>'],

@@ -82,6 +82,9 @@ export class ClaimController {
     prioridadTexto: '',
   };
 
+  /** Opened from a waybill's detail: the waybill the claim is for, which the second screen fills in. */
+  forGuia: string | null = null;
+
   // Second screen
   params: ClaimDescriptionParams = descriptionParams({});
   requisitos = '';
@@ -104,7 +107,7 @@ export class ClaimController {
   /** Building the first screen: texts and the three catalogues, side by side; the second, its texts. */
   init(): void {
     if (this.d.screen === 'app.claimDescription') return this.initDescription();
-    this.d.claims.armClaimGuia();
+    this.forGuia = this.d.claims.armClaimGuia();
     this.d.busy.show();
     this.loadTexts();
     this.d.claims.getTipodeReclamo((answer) => {

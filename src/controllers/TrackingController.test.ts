@@ -608,6 +608,46 @@ describe('the history archive', () => {
     expect(notices()).toContainEqual(['Información', expect.stringContaining('No se pudo archivar')]);
   });
 
+  it('says "Archivado" with "Deshacer": undone, the waybill is back where it stood, as it was, and in the store', async () => {
+    keep(40012303, '2017-03-02', 'Libros');
+    keep(40012304, '2017-03-01');
+    keep(40012301, '2017-02-01');
+    ctrl.enter();
+    await eventually(() => expect(shownGuias()).toHaveLength(3));
+    const before = [...ctrl.itemsHistorial];
+    await ctrl.archiveItemHistorial(before[1]);
+    expect(shownGuias()).toEqual([before[0].guia, before[2].guia]);
+    expect(c.fakes.popups.toasts).toEqual(['Archivado']);
+    expect(c.fakes.popups.toastAction?.text).toBe('Deshacer');
+
+    c.fakes.popups.toastAction!.handler();
+    await eventually(() => expect(ctrl.itemsHistorial).toEqual(before));
+    expect(ctrl.archivedCount).toBe(0);
+    expect(await c.archiveService.list()).toEqual([]);
+    expect(await c.trackingService.getItemHistorial(before[1].guia)).not.toBeNull();
+  });
+
+  it('a waybill put back from the archive while the screen shows (the detail\'s "Recibido" undone) is listed once', async () => {
+    keep(40012303, '2017-03-02', 'Libros');
+    keep(40012304, '2017-03-01');
+    await c.archiveService.archive(40012303, true);
+    ctrl.enter();
+    await eventually(() => expect(shownGuias()).toEqual([40012304]));
+    await c.archiveService.restore(40012303);
+    await eventually(() => expect(shownGuias()).toEqual([40012303, 40012304]));
+    expect(ctrl.itemsHistorial[0]).toMatchObject({ etiqueta: 'Libros', etiquetaBool: true });
+    // Restored again on a later visit, it is not listed twice; a screen left is not told.
+    await enterAndSettle();
+    const listed = [...shownGuias()].sort();
+    expect(listed).toEqual([40012303, 40012304]);
+    ctrl.leave();
+    keep(40012301);
+    await c.archiveService.archive(40012301, false);
+    await c.archiveService.restore(40012301);
+    await c.dba.settled();
+    expect([...shownGuias()].sort()).toEqual(listed);
+  });
+
   it('with the setting on, a visit archives a waybill delivered two days before; the next sends no lookup for it', async () => {
     keep(40012305, '2017-02-15');
     keep(40012301);

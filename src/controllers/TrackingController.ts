@@ -68,6 +68,7 @@ export class TrackingController {
   private readonly screenTexts = new ScreenTexts();
   private entered: Promise<void> = Promise.resolve();
   private textsLoaded: Promise<void> | null = null;
+  private stopRestored: (() => void) | null = null;
   /** A query or an opening under way: further taps of either send nothing. */
   private readonly inFlight = new InFlight();
 
@@ -93,6 +94,8 @@ export class TrackingController {
 
   enter(): void {
     this.resetForm();
+    // A waybill put back from the archive while the screen shows (an undo) is listed again.
+    this.stopRestored ??= this.d.archive.onRestored((guia) => void this.history.restored(guia));
     const lookups = this.getHistorial();
     this.history.countArchived();
     // The notice is built from the screen's texts (the framework may enter before it builds).
@@ -108,6 +111,8 @@ export class TrackingController {
   /** Leaving drops the history's lookups not sent yet. */
   leave(): void {
     this.history.leave();
+    this.stopRestored?.();
+    this.stopRestored = null;
   }
 
   /**
@@ -272,9 +277,23 @@ export class TrackingController {
     return isFiltering(this.query);
   }
 
-  /** Moves the waybill into the archive (the swipe's button); a failed move is put back and told. */
+  /**
+   * Moves the waybill into the archive (the swipe's button) and says so, with the way to undo it;
+   * a failed move is put back and told.
+   */
   async archiveItemHistorial(item: HistoryItem): Promise<void> {
-    if (!(await this.history.archive(item))) this.d.messages.infoMessage(TRACKING_TEXTS.archiveFailed);
+    if (!(await this.history.archive(item))) {
+      this.d.messages.infoMessage(TRACKING_TEXTS.archiveFailed);
+      return;
+    }
+    this.d.popups.toast(TRACKING_TEXTS.archived, {
+      text: TRACKING_TEXTS.undo,
+      handler: () => {
+        this.d.archive
+          .restore(item.guia)
+          .catch(() => this.d.messages.errorMessage(TRACKING_TEXTS.undoFailed));
+      },
+    });
   }
 
   openArchive(): void {

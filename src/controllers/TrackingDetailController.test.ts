@@ -369,3 +369,75 @@ describe('sharing', () => {
     expect(c.fakes.popups.toasts).toEqual([]);
   });
 });
+
+describe('what the status says and offers', () => {
+  const at = (day: Date) => {
+    const ctrl = createTrackingDetailController(c, { now: () => day });
+    ctrl.init();
+    return ctrl;
+  };
+
+  it('delivered: the latest event heads it, "Recibido" and the claim are offered, not the timeline', async () => {
+    await lookUp('1', '40012305');
+    const ctrl = at(new Date(2017, 1, 20));
+    expect(ctrl.stage).toBe('delivered');
+    expect(ctrl.latestIndex).toBe(3);
+    expect(ctrl.latestEvent).toEqual({ fecha: '15-02-2017 11:32', oficina: 'BARQUISIMETO - AV. LARA' });
+    expect(ctrl.meaning).toMatchObject({ stalled: false, action: 'claim', actionText: 'No lo he recibido' });
+    expect([ctrl.hasStageAction, ctrl.canReceive]).toEqual([true, true]);
+    expect(ctrl.isProblemEvent(3)).toBe(false);
+  });
+
+  it('in transit: "Ver el recorrido" only while the timeline is closed, and it opens it; stalled after the threshold', async () => {
+    await lookUp('1', '40012321');
+    const ctrl = at(new Date(2017, 2, 12));
+    expect(ctrl.meaning).toMatchObject({ stalled: false, action: 'timeline' });
+    expect([ctrl.hasStageAction, ctrl.canReceive]).toEqual([false, false]);
+    ctrl.toggleTimeline();
+    expect(ctrl.hasStageAction).toBe(true);
+    expect(ctrl.stageAction()).toBe(true);
+    expect([ctrl.timelineOpen, ctrl.hasStageAction]).toEqual([true, false]);
+
+    const later = at(new Date(2026, 0, 5));
+    expect(later.meaning).toMatchObject({ stalled: true, action: 'claim', actionText: 'Hacer un reclamo' });
+    expect(later.meaning?.sentence).toMatch(/^Sin movimiento desde el 08-03-2017\./);
+    expect(later.hasStageAction).toBe(true);
+  });
+
+  it('a problem: its latest event is the problem one, and "Recibido" is not offered', async () => {
+    await lookUp('1', '40012306');
+    const ctrl = at(new Date(2017, 0, 21));
+    expect(ctrl.stage).toBe('problem');
+    expect(ctrl.infoDetailTrace.map((_, i) => ctrl.isProblemEvent(i))).toEqual([false, false, false, true]);
+    expect(ctrl.canReceive).toBe(false);
+  });
+
+  it('"Recibido" archives the waybill, says so with a way to undo, and undone it is back as it was', async () => {
+    await lookUp('1', '40012304');
+    openDetail();
+    await settled(async () => expect(await trace(40012304)).toEqual([1, 2, 3, 4]));
+    c.trackingService.updateItemHistorial({
+      guia: 40012304,
+      etiqueta: 'Libros',
+      descripcion_estatus: 'EN RUTA DE ENTREGA',
+      color: 1,
+      icono: 4,
+    });
+    const restored: unknown[] = [];
+    c.archiveService.onRestored((guia) => restored.push(guia));
+    const ctrl = at(new Date(2017, 0, 1));
+    expect(ctrl.canReceive).toBe(true);
+    await ctrl.markReceived();
+    expect(c.fakes.navigator.backs).toBe(1);
+    expect(c.fakes.popups.toasts).toEqual(['Archivado']);
+    expect(await kept(40012304)).toBeNull();
+    expect((await c.archiveService.list()).map((r) => [r.guia, r.recibido])).toEqual([[40012304, 1]]);
+
+    expect(c.fakes.popups.toastAction?.text).toBe('Deshacer');
+    c.fakes.popups.toastAction!.handler();
+    await eventually(() => expect(restored).toEqual([40012304]));
+    expect(await kept(40012304)).toMatchObject({ etiqueta: 'Libros', icono: 4 });
+    expect(await trace(40012304)).toEqual([1, 2, 3, 4]);
+    expect(await c.archiveService.list()).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { TRACKING_TEXTS, WAYBILL_TEXTS } from '../services/appTexts.ts';
+import { TRACKING_TEXTS } from '../services/appTexts.ts';
 import { ScreenTexts } from '../services/ScreenTexts.ts';
 import { cutLabel, hasLabel, LABEL_MAX } from '../services/tracking/labels.ts';
 import type { ScreenNavigator } from '../services/Navigator.ts';
@@ -8,8 +8,14 @@ import type { ClaimService } from '../services/claims/ClaimService.ts';
 import type { MessageService } from '../services/MessageService.ts';
 import type { OfficeRecord, OfficeService } from '../services/offices/OfficeService.ts';
 import { isLoggedIn } from '../services/account/session.ts';
-import { matchOffice, stageMeaning, type StageMeaning } from '../services/tracking/trackingStages.ts';
-import { stageOf } from '../services/tracking/stageOf.ts';
+import { matchOffice } from '../services/tracking/trackingStages.ts';
+import {
+  detailStatus,
+  latestEventIndex,
+  STAGE_IMAGES,
+  type DetailStatus,
+} from '../services/tracking/detailStatus.ts';
+import { stageOf, type Stage } from '../services/tracking/stageOf.ts';
 import type { SettingsStore } from '../platform/SettingsStore.ts';
 import {
   isKeepableGuia,
@@ -20,27 +26,7 @@ import {
 } from '../services/tracking/TrackingService.ts';
 import { type AnswerRow } from '../services/tracking/trackingAnswer.ts';
 import { codeNumber } from '../services/tracking/trackingItems.ts';
-import type { Sharing } from '../platform/Sharing.ts';
-import type { Clipboard } from '../platform/Clipboard.ts';
-import { plainText } from '../services/markup/plainText.ts';
-
-/** Sharing a waybill: the system's sheet, else its link on the clipboard. */
-export interface ShareDeps {
-  sharing: Sharing;
-  clipboard: Clipboard;
-  /** The company's web host of the tracking links. */
-  linkHost: string;
-}
-
-/** The stage image of each status image code; any other code has none. */
-export const STAGE_IMAGES: Record<number, string> = {
-  1: 'icon-bar-procesado',
-  2: 'icon-bar-almacen',
-  3: 'icon-bar-transport',
-  4: 'icon-bar-kangoo',
-  5: 'icon-bar-entregado',
-  6: 'timeline-bar-warn',
-};
+import { shareWaybill, type ShareDeps } from '../services/tracking/waybillShare.ts';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -51,7 +37,6 @@ function usableLabel(value: unknown): value is string {
   return hasLabel(value) && value.trim() !== '';
 }
 
-/** The tracking detail: one waybill, its label, its stage and the timeline of its events. */
 /** What the screen's controller works with. */
 export interface TrackingDetailDeps {
   tracking: TrackingService;
@@ -64,13 +49,14 @@ export interface TrackingDetailDeps {
   settings: SettingsStore;
   messages: MessageService;
   now?: () => Date;
+  /** A waybill not delivered and without an event for more days than this reads as stalled. */
+  stalledAfterDays: number;
   /** Told when a looked-up waybill has been kept; true when status alerts should be offered now. */
   onKept?: () => boolean;
   sharing: ShareDeps;
 }
 
-/** Shown when "Recibido" could not move the waybill into the archive. */
-
+/** The tracking detail: one waybill, its label, its stage and the timeline of its events. */
 export class TrackingDetailController {
   texts: Record<string, string> = {};
   infoDetail: AnswerRow | null = null;
@@ -83,8 +69,11 @@ export class TrackingDetailController {
   icono: number | null = null;
   color: number | null = null;
   timelineOpen = true;
-  /** What the stage means for the customer, and what they can do about it. */
-  meaning: StageMeaning | null = null;
+  /** Where the waybill stands, as the customer reads it, and what they can do about it. */
+  stage: Stage = 'transit';
+  meaning: DetailStatus | null = null;
+  /** The timeline's latest event (its position), -1 for none. */
+  latestIndex = -1;
   /** The office a waiting waybill is at, when the office list has it. */
   private office: OfficeRecord | null = null;
   /** While "Recibido" is being stored. */
@@ -275,56 +264,109 @@ export class TrackingDetailController {
 
   private setMeaning(): void {
     const info = this.infoDetail;
+    this.latestIndex = latestEventIndex(this.infoDetailTrace);
     if (!info) {
       this.meaning = null;
       return;
     }
-    const stage = stageOf({ icono: this.icono, color: this.color });
-    const first = this.infoDetailTrace[0]?.fecha ?? this.fechaCreacion;
-    this.meaning = stageMeaning(stage, first, info.oficina, (this.d.now ?? (() => new Date()))());
+    this.stage = stageOf({ icono: this.icono, color: this.color });
+    this.meaning = detailStatus(
+      {
+        stage: this.stage,
+        events: this.infoDetailTrace,
+        createdOn: this.fechaCreacion,
+        oficina: info.oficina,
+      },
+      (this.d.now ?? (() => new Date()))(),
+      this.d.stalledAfterDays,
+    );
     this.office =
       this.meaning.action === 'officeMap'
         ? matchOffice(info.oficina, this.d.offices.getSucursalSinFiltrar())
         : null;
   }
 
-  /** The stage's action is offered only where the app can carry it out. */
-  get hasStageAction(): boolean {
-    return this.meaning !== null && (this.meaning.action !== 'officeMap' || this.office !== null);
+  /** The latest event, shown under the status: the waybill itself while it has none. */
+  get latestEvent(): { fecha: string; oficina: string } | null {
+    const info = this.infoDetail;
+    if (!info) return null;
+    const event = this.infoDetailTrace[this.latestIndex];
+    return event
+      ? { fecha: text(event.fecha), oficina: text(event.oficina) }
+      : { fecha: this.fechaCreacion, oficina: text(info.oficina) };
   }
 
-  stageAction(): void {
+  /**
+   * An event of the problem stage: the latest one (whose state the waybill's is) while the waybill
+   * is in trouble. The service says nothing of the stage of earlier events.
+   */
+  isProblemEvent(index: number): boolean {
+    return this.stage === 'problem' && index === this.latestIndex;
+  }
+
+  /**
+   * The stage's action is offered only where the app can carry it out, and the timeline only
+   * while it is closed.
+   */
+  get hasStageAction(): boolean {
+    const meaning = this.meaning;
+    if (!meaning) return false;
+    if (meaning.action === 'timeline') return !this.timelineOpen;
+    return meaning.action !== 'officeMap' || this.office !== null;
+  }
+
+  /** Carries out the stage's action; true when it opened the timeline, for the screen to show it. */
+  stageAction(): boolean {
     const info = this.infoDetail;
-    if (!info || !this.meaning) return;
-    if (this.meaning.action === 'timeline') this.timelineOpen = true;
-    else if (this.meaning.action === 'officeMap' && this.office) {
+    if (!info || !this.meaning) return false;
+    if (this.meaning.action === 'timeline') {
+      this.timelineOpen = true;
+      return true;
+    }
+    if (this.meaning.action === 'officeMap' && this.office) {
       this.d.offices.setSucursales([this.office]);
       this.d.nav.go('app.officesMap', { filtered: 'true' });
     } else if (this.meaning.action === 'claim') {
       // As the claim list opens a new claim: logged out, the login notice and no screen.
       if (!isLoggedIn(this.d.settings)) {
         this.d.messages.errorMessage(this.d.errorText('COD_MOBILE_001'));
-        return;
+        return false;
       }
       this.d.claims.setClaimGuia(info.guia);
       this.d.nav.go('app.claim');
     }
+    return false;
   }
 
-  /** Only a waybill the history can keep can be archived. */
+  /** Only where the parcel may be in hand (delivered, out for delivery), of a waybill the history keeps. */
   get canReceive(): boolean {
-    return this.infoDetail !== null && isKeepableGuia(this.infoDetail.guia);
+    return (
+      this.infoDetail !== null && isKeepableGuia(this.infoDetail.guia) && this.meaning?.receivable === true
+    );
   }
 
-  /** The customer has the parcel in hand: the waybill goes to the archive, marked received. */
+  /**
+   * The customer has the parcel in hand: the waybill goes to the archive, marked received, and the
+   * screen goes back. A note says so, with the way to undo it (back into the history as it was).
+   */
   async markReceived(): Promise<void> {
     const info = this.infoDetail;
     if (!info || this.receiving) return;
     this.receiving = true;
-    const moved = await this.d.archive.archive(info.guia, true).catch(() => false);
+    const guia = info.guia;
+    const moved = await this.d.archive.archive(guia, true).catch(() => false);
     this.receiving = false;
-    if (moved) this.d.nav.back();
-    else this.d.messages.infoMessage(TRACKING_TEXTS.receivedFailed);
+    if (!moved) {
+      this.d.messages.infoMessage(TRACKING_TEXTS.receivedFailed);
+      return;
+    }
+    this.d.popups.toast(TRACKING_TEXTS.archived, {
+      text: TRACKING_TEXTS.undo,
+      handler: () => {
+        this.d.archive.restore(guia).catch(() => this.d.messages.errorMessage(TRACKING_TEXTS.undoFailed));
+      },
+    });
+    this.d.nav.back();
   }
 
   /** Only a waybill number makes a link: a reference-only waybill ("N/D") has none. */
@@ -336,27 +378,15 @@ export class TrackingDetailController {
   async share(): Promise<void> {
     const info = this.infoDetail;
     if (!info || !this.shareable) return;
-    const { trackingLink } = await import('../services/tracking/waybillReader.ts');
-    const guia = String(info.guia);
-    const url = trackingLink(this.d.sharing.linkHost, guia);
-    const last = this.infoDetailTrace[this.infoDetailTrace.length - 1];
-    // A share sheet shows plain text: the server's markup dropped, its entities decoded.
-    const label = (code: string, fallback: string) => plainText(this.text(code)) || fallback;
-    const lines = [
-      `${label('TRACK_DETAIL_CODIGO', WAYBILL_TEXTS.shareWaybill)}: ${guia}`,
-      `${label('TRACK_DETAIL_ESTADO', WAYBILL_TEXTS.shareStatus)}: ${plainText(info.descripcion_estatus)}`,
-      ...(last
-        ? [[last.fecha, last.descripcion_estatus, last.oficina].map(plainText).filter(Boolean).join(' · ')]
-        : []),
-    ];
-    const outcome = await this.d.sharing.sharing.share({
-      title: WAYBILL_TEXTS.shareTitle(guia),
-      text: lines.join('\n'),
-      url,
-    });
-    if (outcome !== 'unavailable') return;
-    if (await this.d.sharing.clipboard.writeText(url)) this.d.popups.toast(WAYBILL_TEXTS.linkCopied);
-    else this.d.messages.errorMessage(WAYBILL_TEXTS.copyFailed);
+    await shareWaybill(
+      { ...this.d.sharing, popups: this.d.popups, messages: this.d.messages },
+      {
+        guia: info.guia,
+        descripcion_estatus: info.descripcion_estatus,
+        latest: this.infoDetailTrace[this.latestIndex],
+        caption: (code) => this.text(code),
+      },
+    );
   }
 
   goHome(): void {

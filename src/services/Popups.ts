@@ -33,10 +33,16 @@ export interface PopupOptions {
   backdropDismiss?: boolean;
 }
 
+/** A toast's one button, e.g. to undo what the toast tells of. */
+export interface ToastAction {
+  text: string;
+  handler: () => void;
+}
+
 /** Modal popups. A newer popup covers an older one, which shows again when the newer one closes. */
 export interface Popups {
   /** Shows the popup at once; resolves when it has closed. */
   show(options: PopupOptions): Promise<void>;
-  /** A short note at the foot of the screen that goes by itself (plain text). */
-  toast(message: string): void;
+  /** A short note at the foot of the screen that goes by itself (plain text), with an optional button. */
+  toast(message: string, action?: ToastAction): void;
 }

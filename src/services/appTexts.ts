@@ -146,6 +146,10 @@ export const TRACKING_TEXTS = {
   received: 'Recibido',
   receivedFailed: 'No se pudo marcar el env&iacute;o como recibido.',
   archiveFailed: 'No se pudo archivar el env&iacute;o. Sigue en el historial.',
+  /** The note after a waybill went to the archive, and its button. */
+  archived: 'Archivado',
+  undo: 'Deshacer',
+  undoFailed: 'No se pudo devolver el env&iacute;o al historial. Sigue en el archivo.',
 } as const;
 
 /** A waybill's stage in words, beside its colour and shape. */
@@ -166,21 +170,32 @@ export const STAGE_FILTER_TEXTS = {
   problem: STAGE_NAMES.problem,
 } as const satisfies Record<StageFilter, string>;
 
-/** What a waybill's stage means on its detail, and what the customer can do about it. */
+/** The detail's status sentence, true for the stage and for how long the waybill has not moved. */
 export const STAGE_MEANING_TEXTS = {
+  transit: (since: string | null) =>
+    since === null
+      ? 'Su envío avanza hacia su destino.'
+      : `Su envío avanza hacia su destino, en camino desde ${since}.`,
+  delivery: (since: string | null) =>
+    `Su envío salió a entrega${since === null ? '' : ` ${since}`}: pronto llegará a su destino.`,
+  office: (place: string) => (place ? `Su envío espera en ${place}.` : 'Su envío espera en una oficina.'),
+  delivered: 'Su envío fue entregado. Si no lo ha recibido, puede hacer un reclamo.',
+  problem: 'Su envío tiene un inconveniente. Puede hacer un reclamo para que lo atiendan.',
+  stalled: (day: string) =>
+    `Sin movimiento desde el ${day}. Si lleva demasiado tiempo esperando, puede hacer un reclamo.`,
   today: 'hoy',
   daysAgo: (days: number) => (days === 1 ? 'hace 1 día' : `hace ${days} días`),
-  onTheRoadSince: (since: string) => `, en camino desde ${since}`,
-  outForDelivery: (road: string) => `Su envío salió a entrega${road}: pronto llegará a su destino.`,
-  inTransit: (road: string) => `Su envío avanza hacia su destino${road}.`,
   timeline: 'Ver el recorrido',
-  atOffice: (office: string) => ` en ${office}`,
-  waiting: (at: string) => `Su envío espera${at}.`,
   officeMap: 'Ver la oficina en el mapa',
-  delivered: 'Su envío fue entregado. Si no lo ha recibido, puede hacer un reclamo.',
   notReceived: 'No lo he recibido',
-  problem: 'Su envío tiene un inconveniente. Puede hacer un reclamo para que lo atiendan.',
   claim: 'Hacer un reclamo',
+  /** The timeline's tag of its latest event. */
+  latest: 'Último movimiento',
+} as const;
+
+/** The new claim, opened from a waybill's detail, says which waybill it is for. */
+export const CLAIM_TEXTS = {
+  forWaybill: (guia: string) => `Reclamo sobre la guía ${guia}`,
 } as const;
 
 /** The archive and backup screen. */
@@ -238,7 +253,7 @@ export const ALERTS_TEXTS = {
   on: 'Le avisamos cuando un envío guardado cambie de estado.',
   off: 'Sin avisos: consulte sus envíos en ORLEK Track.',
   offer:
-    'La aplicación puede avisarle cuando un envío guardado cambie de estado: lo consulta de vez en cuando, también con la aplicación cerrada. De noche (de 22:00 a 07:00) guarda los avisos hasta la mañana. Puede cambiarlo en el menú.',
+    'Le avisamos cuando un envío guardado cambie de estado, también con la aplicación cerrada (de 22:00 a 07:00, a la mañana siguiente). Puede cambiarlo en el menú.',
   notNow: 'Ahora no',
   enable: 'Activar',
   checkedNow: 'Consultado ahora',

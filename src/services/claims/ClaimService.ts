@@ -225,12 +225,13 @@ export class ClaimService {
 
   /**
    * Building the new claim screen: a waybill handed just before is kept for its description
-   * screen; one left from an earlier opening is dropped, so a claim opened any other way starts
-   * empty.
+   * screen, and answered so that the screen can say which waybill the claim is for; one left from
+   * an earlier opening is dropped, so a claim opened any other way starts empty.
    */
-  armClaimGuia(): void {
+  armClaimGuia(): string | null {
     if (this.claimGuia?.fresh) this.claimGuia.fresh = false;
     else this.claimGuia = null;
+    return this.claimGuia?.guia ?? null;
   }
 
   /** The description screen takes the waybill, once. */

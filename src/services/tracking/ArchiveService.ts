@@ -82,6 +82,7 @@ function backupRows(tables: HistoryTables): BackupWaybill[] {
 export class ArchiveService {
   private readonly now: () => Date;
   private readonly calendar: Intl.DateTimeFormat;
+  private readonly restored = new Set<(guia: unknown) => void>();
 
   constructor(private readonly d: ArchiveServiceDeps) {
     this.now = d.now ?? (() => new Date());
@@ -115,8 +116,16 @@ export class ArchiveService {
     return this.d.dba.archiveTracking(guia, recibido, this.now().toISOString());
   }
 
-  restore(guia: unknown): Promise<void> {
-    return this.d.dba.restoreArchived(guia);
+  /** Back into the history as it was; those listening (a history on show) are told once it is there. */
+  async restore(guia: unknown): Promise<void> {
+    await this.d.dba.restoreArchived(guia);
+    for (const listener of this.restored) listener(guia);
+  }
+
+  /** Tells `listener` of each waybill restored into the history; returns the way to stop. */
+  onRestored(listener: (guia: unknown) => void): () => void {
+    this.restored.add(listener);
+    return () => this.restored.delete(listener);
   }
 
   remove(guia: unknown): Promise<void> {

@@ -125,6 +125,12 @@ export class TrackingHistory {
     drawPending: false,
     /** Drops the visit's lookups not sent yet. */
     lookups: new AbortController(),
+    /** The waybills this visit lists (read from the store, or put back since), by number. */
+    listed: new Set<string>(),
+    /** Settles once this visit has read the kept waybills. */
+    read: Promise.resolve() as Promise<unknown>,
+    /** Where each waybill archived during this visit stood, to put it back there on an undo. */
+    archived: new Map<string, { item: HistoryItem; at: number }>(),
   });
   private readonly d: Readonly<Required<TrackingHistoryDeps>>;
 
@@ -159,16 +165,21 @@ export class TrackingHistory {
     s.lookups = new AbortController();
     s.failureShown = false;
     s.deleted = new Set();
+    s.listed = new Set();
+    s.archived = new Map();
     s.held = [];
     this.draw();
     let kept: SqlRow[];
+    const read = this.d.tracking.getHistorial();
+    s.read = read.catch(() => undefined);
     try {
-      kept = await this.d.tracking.getHistorial();
+      kept = await read;
     } catch {
       return;
     }
     if (visit !== s.visit) return;
     const ended = this.d.alerts.refreshStarted();
+    for (const row of kept) s.listed.add(String(row.guia));
     const refreshes: Promise<HistoryItem | null>[] = [];
     for (const row of kept) {
       if (this.d.tracking.isPhoneConnected() !== 'none')
@@ -295,18 +306,48 @@ export class TrackingHistory {
    */
   async archive(item: HistoryItem): Promise<boolean> {
     const at = this.state.held.indexOf(item);
-    this.state.deleted.add(String(item.guia));
+    const key = String(item.guia);
+    this.state.deleted.add(key);
     this.dropShown(item.guia);
     const moved = await this.d.archive.archive(item.guia, false).catch(() => false);
     if (moved) {
       this.d.alerts.forget(item.guia);
       this.archivedCount++;
+      this.state.listed.delete(key);
+      this.state.archived.set(key, { item, at });
       return true;
     }
-    this.state.deleted.delete(String(item.guia));
+    this.state.deleted.delete(key);
+    this.putBack(item, at);
+    return false;
+  }
+
+  private putBack(item: HistoryItem, at: number): void {
     const list = this.state.held;
     list.splice(at < 0 ? list.length : Math.min(at, list.length), 0, item);
     this.draw();
-    return false;
+  }
+
+  /**
+   * A waybill put back into the history from the archive (an undo): listed again as it was, where
+   * it stood if this visit archived it, else from its kept row; not twice if the visit lists it
+   * already. Its answer, if one was still on the way, stays ignored.
+   */
+  async restored(guia: unknown): Promise<void> {
+    const s = this.state;
+    const visit = s.visit;
+    const key = String(guia);
+    await s.read;
+    if (visit !== s.visit || s.listed.has(key)) return;
+    s.listed.add(key);
+    this.archivedCount = Math.max(0, this.archivedCount - 1);
+    const archived = s.archived.get(key);
+    s.archived.delete(key);
+    if (archived) {
+      this.putBack(archived.item, archived.at);
+      return;
+    }
+    const row = await this.d.tracking.getItemHistorial(guia).catch(() => null);
+    if (row && visit === s.visit) this.append(keptItem(row));
   }
 }

@@ -1,65 +1,10 @@
 // @vitest-environment jsdom
 // Office names are formatted text: folding them runs the sanitiser, which needs a DOM.
 import { describe, expect, it } from 'vitest';
-import { movingStages, waybills } from '../../../stand-in/data/waybills.ts';
 import { offices } from '../../../stand-in/data/offices.ts';
 import { filterHistory } from './historySearch.ts';
 import type { HistoryItem } from './TrackingService.ts';
-import { daysSince, dayOf, matchOffice, stageMeaning } from './trackingStages.ts';
-import { stageOf, STAGE_BY_ICON } from './stageOf.ts';
-
-const NOW = new Date(2017, 2, 12, 9, 0);
-
-describe('stage meaning', () => {
-  // Every stage the company's service sends (the stand-in's waybills and its moving one), and the
-  // catalogue's own codes.
-  const stages = [
-    ...waybills.map((w) => ({
-      icono: w.icono,
-      color: w.color,
-      oficina: w.oficina,
-      first: w.events[0]?.fechapro,
-    })),
-    ...movingStages.map((s) => ({
-      icono: s.icono,
-      color: s.color,
-      oficina: '',
-      first: s.events[0]?.fechapro,
-    })),
-    ...Object.keys(STAGE_BY_ICON).map((icono) => ({ icono, color: 1, oficina: '', first: undefined })),
-  ];
-
-  it.each(stages)(
-    'stage $icono (colour $color) has a sentence and an action',
-    ({ icono, color, oficina, first }) => {
-      const meaning = stageMeaning(stageOf({ icono, color }), first, oficina, NOW);
-      expect(meaning.sentence).toMatch(/\w{3,}.*\.$/);
-      expect(['timeline', 'officeMap', 'claim']).toContain(meaning.action);
-      expect(meaning.actionText).not.toBe('');
-    },
-  );
-
-  it.each([
-    [{ icono: 5, color: 2 }, 'delivered', 'claim'],
-    [{ icono: 6, color: 3 }, 'problem', 'claim'],
-    [{ icono: 9, color: 3 }, 'problem', 'claim'],
-    [{ icono: '2', color: '1' }, 'office', 'officeMap'],
-    [{ icono: 4, color: 1 }, 'delivery', 'timeline'],
-    [{ icono: 'tres', color: 'azul' }, 'transit', 'timeline'],
-    [{ icono: null, color: null }, 'transit', 'timeline'],
-  ])('%o is %s, acted on by %s', (item, stage, action) => {
-    expect(stageOf(item)).toBe(stage);
-    expect(stageMeaning(stageOf(item), undefined, '', NOW).action).toBe(action);
-  });
-
-  it('counts the days on the road from the first event, never below zero', () => {
-    expect(stageMeaning('transit', '10-03-2017 08:15', '', NOW).sentence).toContain('hace 2 días');
-    expect(stageMeaning('transit', '12-03-2017', '', NOW).sentence).toContain('desde hoy');
-    expect(daysSince(dayOf('20-03-2017')!, NOW)).toBe(0);
-    expect(dayOf('31-02-2017')).toBeNull();
-    expect(stageMeaning('transit', 'N/D', '', NOW).sentence).toBe('Su envío avanza hacia su destino.');
-  });
-});
+import { matchOffice } from './trackingStages.ts';
 
 describe('office of a waybill', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { htmlToText } from '../../services/markup/sanitize.ts';
 
 /**
- * A field named by its server text as a floating label in the placeholder's place: it names the
- * field for assistive technology too, and stays readable once typed in.
+ * A field named by its server text as a label above what is typed: it names the field for
+ * assistive technology too, stays readable once typed in, and wraps at large text.
  */
-export function floatingLabel(texts: Readonly<Record<string, string>>, code: string) {
-  return { label: htmlToText(texts[code] ?? ''), labelPlacement: 'floating' as const };
+export function fieldLabel(texts: Readonly<Record<string, string>>, code: string) {
+  return { label: htmlToText(texts[code] ?? ''), labelPlacement: 'stacked' as const };
 }

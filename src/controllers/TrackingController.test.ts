@@ -270,7 +270,8 @@ describe('scan, paste and links', () => {
     c.busy.hide();
     await link;
     await eventually(() => expect(sent()).toEqual([byNumber('40012301')]));
-    expect(visits()).toEqual(['app.trackingDetail']);
+    // The detail opens once the answer is in, a moment after the request reached the service.
+    await eventually(() => expect(visits()).toEqual(['app.trackingDetail']));
   });
 
   it.each([

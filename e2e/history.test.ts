@@ -147,6 +147,8 @@ test.describe('in Caracas, late in the evening', () => {
     await keep(page, '40012303', 'Libros');
     await keep(page, '40012304');
     await expect(historyItems(page)).toHaveCount(2);
+    // Both refreshed and sorted (the latest first) before a row is swiped.
+    await expect(historyItems(page).first()).toContainText('40012304');
     const toast = page.locator('ion-toast');
 
     const libros = historyItems(page).filter({ hasText: 'Libros' });
@@ -157,6 +159,7 @@ test.describe('in Caracas, late in the evening', () => {
     await toast.getByRole('button', { name: 'Deshacer' }).click();
     await expect(historyItems(page)).toHaveCount(2);
     await expect(historyItems(page).filter({ hasText: 'Libros' })).toHaveCount(1);
+    await expect(toast).toBeHidden();
 
     // "Recibido" on the detail of a waybill out for delivery: back on the list, the note and its undo.
     await historyItems(page).filter({ hasText: '40012304' }).locator('ion-item').click();
@@ -168,6 +171,9 @@ test.describe('in Caracas, late in the evening', () => {
     await expect(toast).toContainText('Archivado');
     await toast.getByRole('button', { name: 'Deshacer' }).click();
     await expect(historyItems(page)).toHaveCount(2);
+    // Back in its place by date (the latest first), the note gone: the row to swipe stands still.
+    await expect(historyItems(page).first()).toContainText('40012304');
+    await expect(toast).toBeHidden();
 
     await swipeOpen(page, libros);
     await libros.getByRole('button', { name: 'Archivar' }).click();

@@ -153,14 +153,17 @@ test.describe('at 200% text, every screen', () => {
     }
     await expect(historyItems(page)).toHaveCount(2);
     await noLayoutFaults(page, 'tracking history');
-    // The buttons a swipe reveals keep their names whole inside the screen.
-    await historyItems(page).first().scrollIntoViewIfNeeded();
-    await swipeOpen(page, historyItems(page).first());
+    // The buttons a swipe reveals keep their names whole inside the screen; one archives the waybill
+    // (its note said), for the archive to show a row.
+    const problem = historyItems(page).filter({ hasText: '40012306' });
+    await expect(historyItems(page).first()).toContainText('40012305');
+    await problem.scrollIntoViewIfNeeded();
+    await swipeOpen(page, problem);
     for (const name of ['Archivar', 'Eliminar'])
-      await expect(historyItems(page).first().getByRole('button', { name })).toBeInViewport({ ratio: 1 });
-    await historyItems(page)
-      .first()
-      .evaluate((row) => (row as unknown as { close(): Promise<void> }).close());
+      await expect(problem.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    await problem.getByRole('button', { name: 'Archivar' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Archivado');
+    await expect(historyItems(page)).toHaveCount(1);
 
     await fillTrackingCode(page, 'ORDEN-7781', 'Referencia');
     await screen(page).getByRole('button', { name: 'Rastrear' }).click();
@@ -172,6 +175,7 @@ test.describe('at 200% text, every screen', () => {
       .getByRole('button', { name: /Archivo y copia de seguridad/ })
       .click();
     await expect(page).toHaveURL(/trackingArchive/);
+    await expect(screen(page).locator('.archived')).toHaveCount(1);
     await noLayoutFaults(page, 'archive');
 
     await screen(page).getByRole('button', { name: 'Volver' }).click();

@@ -667,7 +667,9 @@ describe('the history archive', () => {
     await c.dba.settled();
     now = new Date('2026-12-23T10:00:00Z');
     ctrl.enter();
-    await eventually(() => expect(shownGuias()).toEqual([40012301]));
+    // The other waybill's answer may come first: the archiving is over once the visit has settled.
+    await ctrl.settled();
+    expect(shownGuias()).toEqual([40012301]);
     expect(ctrl.archivedCount).toBe(1);
 
     standIn.clearRequests();

@@ -6,7 +6,7 @@ import { createAppRouter } from './app/router.ts';
 import { readConfig } from './app/config.ts';
 import { createContainer, type Container } from './app/container.ts';
 import { IonicNavigator } from './app/IonicNavigator.ts';
-import { IonicPopups } from './app/IonicPopups.ts';
+import { IonicPopups, prepareAlert } from './app/IonicPopups.ts';
 import { documentTheme } from './app/documentTheme.ts';
 import { nameSelectPopovers } from './app/selectPopovers.ts';
 import { startUp } from './app/startup.ts';
@@ -85,6 +85,7 @@ async function main(): Promise<void> {
   // the next task.
   await nextTask();
   void startUp(container);
+  prepareAlert();
   // The installed web app: a new version takes over and reloads the page at once (no stale shell).
   registerSW({ immediate: true });
 }

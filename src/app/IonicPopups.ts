@@ -48,6 +48,14 @@ function loadAlert(): Promise<void> {
 }
 
 /**
+ * Fetches the alert widget ahead of the first notice: a screen opened by its address shows its
+ * first-visit notice as soon as the texts arrive, and should not then wait for the widget's code.
+ */
+export function prepareAlert(): void {
+  loadAlert().catch(() => undefined);
+}
+
+/**
  * Before the first text sync a popup's texts can all be empty; it is still a named dialog, and an
  * empty check box caption still names its box (the app's check boxes all stop a notice).
  */

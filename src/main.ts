@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     container.googleApiLoader.load().catch(() => undefined);
   nameSelectPopovers();
   await nextTask();
-  const drawn = reactive({ menu: false });
+  const drawn = reactive({ screen: false, menu: false });
   const app = createApp(App, {
     onIonRouter: (ion: Parameters<IonicNavigator['attach']>[0]) => navigator.attach(ion),
     drawn,
@@ -66,6 +66,8 @@ async function main(): Promise<void> {
   await nextTask();
   void handOverShell();
   app.mount('#app');
+  await nextTask();
+  drawn.screen = true;
   listenToBackButton(
     {
       busy: () => container.busy.state.visible,

@@ -147,7 +147,7 @@ async function setUp(): Promise<TrackingBench> {
 
   const app = createApp(App, {
     onIonRouter: (ion: Parameters<IonicNavigator['attach']>[0]) => navigator.attach(ion),
-    drawn: { menu: true },
+    drawn: { screen: true, menu: true },
   })
     .use(IonicVue, { innerHTMLTemplatesEnabled: true, swipeBackEnabled: false })
     .use(router);

@@ -7,10 +7,15 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 type Drawable = Element & { componentOnReady?: () => Promise<unknown> };
 
-/** The outlet's page once Ionic shows it (the entering page is invisible until then). */
+/**
+ * The outlet's page once Ionic shows it (the entering page is invisible until then) and its frame,
+ * built in steps, says it is whole.
+ */
 async function shownPage(doc: Document): Promise<Element> {
   for (;;) {
-    const page = doc.querySelector('#menuContent > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)');
+    const page = doc.querySelector(
+      '#menuContent > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden):not([data-building])',
+    );
     if (page) return page;
     await nextFrame();
   }

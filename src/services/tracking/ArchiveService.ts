@@ -81,17 +81,12 @@ function backupRows(tables: HistoryTables): BackupWaybill[] {
  */
 export class ArchiveService {
   private readonly now: () => Date;
-  private readonly calendar: Intl.DateTimeFormat;
+  // Made on first use: the first calendar of a run costs the screen that builds this service.
+  private calendar: Intl.DateTimeFormat | undefined;
   private readonly restored = new Set<(guia: unknown) => void>();
 
   constructor(private readonly d: ArchiveServiceDeps) {
     this.now = d.now ?? (() => new Date());
-    this.calendar = new Intl.DateTimeFormat('en-US', {
-      timeZone: d.timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
   }
 
   /**
@@ -99,8 +94,15 @@ export class ArchiveService {
    * today, whatever the date in UTC.
    */
   localDay(at: Date): string {
+    this.calendar ??= new Intl.DateTimeFormat('en-US', {
+      timeZone: this.d.timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    const calendar = this.calendar;
     const part = (type: Intl.DateTimeFormatPartTypes) =>
-      this.calendar.formatToParts(at).find((p) => p.type === type)?.value ?? '';
+      calendar.formatToParts(at).find((p) => p.type === type)?.value ?? '';
     return `${part('year')}-${part('month')}-${part('day')}`;
   }
 

@@ -5,6 +5,11 @@ import { BenchContext, formatFigure, meetsGoal, type BenchmarkModule } from './h
 // Well inside the ten minutes a whole run may take, even if every benchmark hits it.
 const BENCHMARK_TIMEOUT_MS = 180_000;
 
+// The benchmarks build the app as `npm run build` does. Some load the app's modules in Node first,
+// and with them Vue's template compiler, which picks its development form unless told otherwise; a
+// build in this process would then keep the templates' comments.
+process.env.NODE_ENV ??= 'production';
+
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
 
 async function loadBenchmarks(): Promise<BenchmarkModule[]> {

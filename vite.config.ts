@@ -8,6 +8,7 @@ import { lazyIonicWidgets } from './scripts/ionicWidgets.ts';
 import { deferAppFiles, firstLook, inlineShellStyles } from './scripts/firstPaint.ts';
 import { precompress } from './scripts/precompress.ts';
 import { screenChunks } from './scripts/screenChunks.ts';
+import { compileHints } from './scripts/compileHints.ts';
 
 const standInOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT || 8102}`;
 
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     firstLook(),
     inlineShellStyles(),
     screenChunks(),
+    compileHints(),
     deferAppFiles(),
     phoneSettingsCheck(),
     alertsRunner(),

@@ -14,8 +14,10 @@ export const SCREEN_FAMILIES: readonly { name: string; folders: readonly string[
 export const SHARED_SCREENS = 'screens';
 /** What a library of the first download loads by itself once the app has started. */
 export const LIBRARY_START = 'start';
+/** The first download's chunk. */
+export const INITIAL_CHUNK = 'index';
 
-const INITIAL = 'index';
+const INITIAL = INITIAL_CHUNK;
 /** Home asks for the sanitiser at start (for a label with markup): it stays a small file of its own. */
 const SANITIZER = /[\\/]src[\\/]services[\\/]markup[\\/]sanitize\.ts$|[\\/]node_modules[\\/]dompurify[\\/]/;
 const APP_LOAD = '(app)';

@@ -6,10 +6,16 @@ export function hasLabel(label: unknown): label is string {
   return typeof label === 'string' && label !== '' && label !== 'null' && label !== 'undefined';
 }
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+// Made on the first long label: building a segmenter loads the break rules, a long task on a slow
+// phone if it ran while the app starts.
+let graphemes: Intl.Segmenter | null | undefined;
+function segmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return graphemes;
+}
 
 /**
  * A label cut to LABEL_MAX by whole characters as the customer sees them: an emoji, a flag or a
@@ -19,6 +25,7 @@ export function cutLabel(label: string): string {
   if (label.length <= LABEL_MAX) return label;
   let cut = '';
   // Without a segmenter (old web views) by code points: no half of a surrogate pair at least.
+  const graphemes = segmenter();
   for (const piece of graphemes ? pieces(graphemes, label) : label) {
     if (cut.length + piece.length > LABEL_MAX) break;
     cut += piece;

@@ -200,6 +200,7 @@ describe('the loader of the app’s files', () => {
     return () => {
       vi.useRealTimers();
       vi.restoreAllMocks();
+      vi.unstubAllGlobals();
     };
   });
 
@@ -214,6 +215,36 @@ describe('the loader of the app’s files', () => {
       'script  /assets/index.js',
     ]);
     expect(document.head.querySelector('script')?.type).toBe('module');
+  });
+
+  it('asks for them once the browser reports the first contentful paint, where it reports paints', () => {
+    const observers: { callback: PerformanceObserverCallback; disconnected: boolean }[] = [];
+    class FakeObserver {
+      static supportedEntryTypes = ['paint'];
+      entry: { callback: PerformanceObserverCallback; disconnected: boolean };
+      constructor(callback: PerformanceObserverCallback) {
+        this.entry = { callback, disconnected: false };
+        observers.push(this.entry);
+      }
+      observe() {}
+      disconnect() {
+        this.entry.disconnected = true;
+      }
+    }
+    const paints = (...names: string[]) =>
+      ({ getEntries: () => names.map((name) => ({ name })) }) as unknown as PerformanceObserverEntryList;
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    loadAppFiles(files, page());
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(10);
+    const [observer] = observers;
+    observer.callback(paints('first-paint'), {} as PerformanceObserver);
+    expect(requested()).toEqual([]);
+    observer.callback(paints('first-contentful-paint'), {} as PerformanceObserver);
+    expect(requested()).toHaveLength(3);
+    expect(observer.disconnected).toBe(true);
+    vi.advanceTimersByTime(250);
+    expect(requested()).toHaveLength(3);
   });
 
   it('asks for them after a while in a page that draws no frames (opened in the background)', () => {

@@ -129,9 +129,28 @@ export function loadAppFiles(files: AppFiles, { phone, doc, win }: FirstLookPage
     add('script', { type: 'module', crossorigin: '', src: files.module });
     if (files.worker && !phone && !isHome(win)) startEarlyWorker(win, files.worker);
   };
-  // After the next frame is drawn; a page opened in the background has no frames to wait for.
-  win.requestAnimationFrame(() => win.setTimeout(start));
+  afterFirstPaint(win, start);
+  // A page opened in the background draws no frames to wait for.
   win.setTimeout(start, 250);
+}
+
+/**
+ * Once the first look is on the screen: its first contentful paint as the browser reports it, which
+ * is when the frame is shown, not when the page has handed it over (a request sent in between is
+ * one the first paint seems to wait for); the frame after next where paints are not reported.
+ */
+function afterFirstPaint(win: typeof window, then: () => void): void {
+  const Observer = win.PerformanceObserver as typeof PerformanceObserver | undefined;
+  if (!Observer?.supportedEntryTypes?.includes('paint')) {
+    win.requestAnimationFrame(() => win.setTimeout(then));
+    return;
+  }
+  const observer = new Observer((list) => {
+    if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: 'paint', buffered: true });
 }
 
 const escapeAttribute = (text: string) =>

@@ -6,7 +6,8 @@ test('the app is served from the stand-in, with its own paths falling back to th
 }) => {
   const answer = await openApp(page, '/app/home');
   expect(answer?.status()).toBe(200);
-  expect(await page.evaluate(() => document.querySelector('script[type="module"]') !== null)).toBe(true);
+  // The app's script is asked for once the first look is on screen.
+  await expect(page.locator('script[type="module"]')).toHaveCount(1);
 
   // The page reaches the services on its own origin, double slash intact.
   const text = await page.evaluate(async () => {

@@ -61,7 +61,9 @@ async function main(): Promise<void> {
     })
     .use(router);
   app.provide(containerKey, container);
-  await router.isReady();
+  // A screen other than home may still be waiting for its code: the outlet, the side menu and
+  // start-up need none of it, and the database and the texts are on their way meanwhile.
+  router.isReady().catch((error: unknown) => platform.log.log(`Navigation: ${String(error)}`));
   await appStyleLoaded();
   await nextTask();
   void handOverShell();

@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { phoneSettingsCheck } from './scripts/phoneSettings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { alertsRunner } from './scripts/alertsRunnerBuild.ts';
-import { lazyIonicWidgets } from './scripts/ionicWidgets.ts';
+import { lazyIonicWidgets, lazySelectOverlays } from './scripts/ionicWidgets.ts';
 import { deferAppFiles, firstLook, inlineShellStyles } from './scripts/firstPaint.ts';
 import { precompress } from './scripts/precompress.ts';
 import { screenChunks } from './scripts/screenChunks.ts';
@@ -17,6 +17,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     lazyIonicWidgets(),
+    lazySelectOverlays(),
     firstLook(),
     inlineShellStyles(),
     screenChunks(),

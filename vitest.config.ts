@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { lazySelectOverlays } from './scripts/ionicWidgets.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), lazySelectOverlays()],
   test: {
     include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

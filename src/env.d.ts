@@ -5,3 +5,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// The overlays a select opens, kept out of the screens' code at build (scripts/ionicWidgets.ts).
+declare module 'virtual:ion-select-overlays' {
+  export function defineOverlays(): void;
+}

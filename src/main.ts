@@ -14,6 +14,7 @@ import { appStyleLoaded, handOverShell } from './app/shell.ts';
 import { createPlatform } from './platform/createPlatform.ts';
 import { listenToBackButton } from './platform/device/AndroidBackButton.ts';
 import { containerKey } from './templates/useContainer.ts';
+import { selectOverlaysMayCome } from './templates/widgets/selectOverlays.ts';
 import { followServerLink } from './services/markup/screenLinks.ts';
 import { registerSW } from 'virtual:pwa-register';
 import backArrow from './img/back-arrow.svg';
@@ -88,10 +89,13 @@ async function main(): Promise<void> {
   // Home and the side menu are built (the menu listens for the texts' events); start-up runs from
   // the next task.
   await nextTask();
-  void startUp(container);
+  // What the first screen does not need waits for start-up, whose texts the screen waits for.
+  void startUp(container).finally(() => {
+    selectOverlaysMayCome();
+    // The installed web app: a new version takes over and reloads the page at once (no stale shell).
+    registerSW({ immediate: true });
+  });
   prepareAlert();
-  // The installed web app: a new version takes over and reloads the page at once (no stale shell).
-  registerSW({ immediate: true });
 }
 
 void main();

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { INITIAL_CHUNK, LIBRARY_START, SCREEN_FAMILIES, SHARED_SCREENS } from './screenChunks.ts';
+import { FORMS, INITIAL_CHUNK, LIBRARY_START, SCREEN_FAMILIES, SHARED_SCREENS } from './screenChunks.ts';
 
 /**
  * Chrome's explicit compile hint: every function of a file that starts with it is compiled while the
@@ -15,6 +15,7 @@ export const EAGER_CHUNKS: ReadonlySet<string> = new Set([
   INITIAL_CHUNK,
   LIBRARY_START,
   SHARED_SCREENS,
+  FORMS,
   ...SCREEN_FAMILIES.map((family) => family.name),
 ]);
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { chunkOfModules, SHARED_SCREENS, type GraphInfo } from './screenChunks.ts';
+import { chunkOfModules, FORMS, SHARED_SCREENS, type GraphInfo } from './screenChunks.ts';
 
 const view = (folder: string, name: string) => `/app/src/templates/${folder}/${name}.vue`;
+const widget = (name: string) => `/app/src/templates/widgets/${name}.ts`;
 
 /** A small app: the entry, three screens of two families, a notice and menu settings loaded later. */
 const graph: Record<string, Partial<GraphInfo>> = {
@@ -15,12 +16,19 @@ const graph: Record<string, Partial<GraphInfo>> = {
       view('tracking', 'TrackingView'),
       view('offices', 'OfficesMapView'),
       view('rate', 'RateView'),
+      view('offices', 'OfficesSearchView'),
     ],
   },
   [view('tracking', 'TrackingView')]: { importedIds: ['frame', 'ion-input', 'ion-select'] },
   [view('offices', 'OfficesMapView')]: { importedIds: ['frame', 'ion-list', 'ion-toggle'] },
-  [view('rate', 'RateView')]: { importedIds: ['frame', 'ion-select'] },
-  frame: { importedIds: ['ion-alert'] },
+  [view('rate', 'RateView')]: { importedIds: ['frame', 'ion-select', widget('IonInput')] },
+  [view('offices', 'OfficesSearchView')]: { importedIds: ['frame', widget('IonInput')] },
+  [view('tracking', 'TrackingDetailView')]: { importedIds: ['frame', widget('IonInput')] },
+  // A form widget: what it alone brings goes with the forms, what the frame shares stays.
+  [widget('IonInput')]: { importedIds: ['input-only', 'ripple'] },
+  'input-only': {},
+  ripple: {},
+  frame: { importedIds: ['ion-alert', 'ripple'] },
   'ion-alert': { importedIds: ['overlays'] },
   'menu-settings': { importedIds: ['ion-toggle', 'menu-only'] },
   'ion-toggle': {},
@@ -41,10 +49,14 @@ describe('screen chunks', () => {
   it.each([
     [view('tracking', 'TrackingView'), 'tracking'],
     ['ion-input', 'tracking'],
-    // Offices and rates travel together.
-    [view('offices', 'OfficesMapView'), 'offices-rates'],
+    // Offices and rates travel together, but for the map, which shows no form.
+    [view('offices', 'OfficesMapView'), 'offices-map'],
+    ['ion-list', 'offices-map'],
+    [view('offices', 'OfficesSearchView'), 'offices-rates'],
     [view('rate', 'RateView'), 'offices-rates'],
-    ['ion-list', 'offices-rates'],
+    [widget('IonInput'), FORMS],
+    ['input-only', FORMS],
+    ['ripple', SHARED_SCREENS],
     ['ion-select', SHARED_SCREENS],
     ['frame', SHARED_SCREENS],
     // Home loads the notice on its own too.

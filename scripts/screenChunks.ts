@@ -1,7 +1,15 @@
 import type { Plugin } from 'vite';
 
-/** The screens' families: the views under these folders of src/templates/ travel together. */
-export const SCREEN_FAMILIES: readonly { name: string; folders: readonly string[] }[] = [
+/**
+ * The screens' families: the views under these folders of src/templates/ travel together. The
+ * offices map, opened by its address and showing no form, travels alone.
+ */
+export const SCREEN_FAMILIES: readonly {
+  name: string;
+  folders?: readonly string[];
+  views?: readonly string[];
+}[] = [
+  { name: 'offices-map', views: ['offices/OfficesMapView.vue'] },
   { name: 'tracking', folders: ['tracking'] },
   { name: 'offices-rates', folders: ['offices', 'rate'] },
   { name: 'account', folders: ['claim', 'login', 'about'] },
@@ -30,9 +38,24 @@ export interface GraphInfo {
   dynamicallyImportedIds: readonly string[];
 }
 
+/**
+ * The form widgets, heavy and shown by several families but not by every screen (the offices map
+ * shows none): they travel together in a chunk of their own, by their modules in
+ * src/templates/widgets/.
+ */
+export const FORMS = 'forms';
+export const FORM_WIDGETS: readonly string[] = ['IonSelect', 'IonInput', 'IonToggle', 'IonTextarea'];
+
+const isFormWidget = (id: string): boolean =>
+  FORM_WIDGETS.includes(/[\\/]src[\\/]templates[\\/]widgets[\\/](Ion\w+)\.ts$/.exec(id)?.[1] ?? '');
+
 const familyOf = (id: string): string | undefined => {
-  const folder = /[\\/]src[\\/]templates[\\/]([^\\/]+)[\\/]/.exec(id)?.[1];
-  return SCREEN_FAMILIES.find((family) => family.folders.includes(folder ?? ''))?.name;
+  const view = /[\\/]src[\\/]templates[\\/](.+)$/.exec(id)?.[1]?.replace(/\\/g, '/');
+  const folder = view?.split('/')[0];
+  return (
+    SCREEN_FAMILIES.find((family) => family.views?.includes(view ?? '')) ??
+    SCREEN_FAMILIES.find((family) => family.folders?.includes(folder ?? '') && view?.includes('/'))
+  )?.name;
 };
 
 /**
@@ -49,12 +72,12 @@ export function chunkOfModules(
   ids: readonly string[],
   info: (id: string) => GraphInfo | null,
 ): Map<string, string | null> {
-  const reach = (roots: readonly string[]) => {
+  const reach = (roots: readonly string[], past = (_id: string) => true) => {
     const seen = new Set<string>();
     const stack = [...roots];
     while (stack.length > 0) {
       const id = stack.pop()!;
-      if (seen.has(id)) continue;
+      if (seen.has(id) || !past(id)) continue;
       seen.add(id);
       stack.push(...(info(id)?.importedIds ?? []));
     }
@@ -74,6 +97,10 @@ export function chunkOfModules(
       if (familyOf(loaded) === undefined) (LIBRARY.test(id) ? libraryLoads : appLoads).push(loaded);
   for (const id of reach(appLoads)) use(id, APP_LOAD);
   for (const id of reach(libraryLoads)) use(id, LIBRARY_LOAD);
+  // What the form widgets alone bring to the screens goes with them.
+  const familyRoots = ids.filter((id) => familyOf(id) !== undefined);
+  const besideForms = reach([...familyRoots, ...appLoads], (id) => !isFormWidget(id));
+  const forms = reach(ids.filter(isFormWidget));
 
   const chunks = new Map<string, string | null>();
   for (const id of ids) {
@@ -81,7 +108,8 @@ export function chunkOfModules(
     if (SANITIZER.test(id)) chunks.set(id, 'sanitize');
     else if (of?.has(LIBRARY_LOAD)) chunks.set(id, LIBRARY_START);
     else if (!of || (of.has(APP_LOAD) && of.size === 1)) chunks.set(id, null);
-    else chunks.set(id, of.size === 1 ? [...of][0] : SHARED_SCREENS);
+    else if (of.size === 1) chunks.set(id, [...of][0]);
+    else chunks.set(id, forms.has(id) && !besideForms.has(id) ? FORMS : SHARED_SCREENS);
   }
   return chunks;
 }

@@ -42,8 +42,11 @@ async function main(): Promise<void> {
   const trackingLinks = async () => (await import('./app/features.ts')).withFeatures(container).trackingLinks;
   container.themeService.start();
   // Opened on the offices map: its script comes with the screen's code, not after the screen is up.
-  if (router.resolve(window.location.pathname + window.location.search).name === 'app.officesMap')
+  if (router.resolve(window.location.pathname + window.location.search).name === 'app.officesMap') {
     container.googleApiLoader.load().catch(() => undefined);
+    // So does the module of its position request, which follows the texts.
+    import('./platform/Position.ts').catch(() => undefined);
+  }
   nameSelectPopovers();
   await nextTask();
   const drawn = reactive({ screen: false, menu: false });

@@ -19,7 +19,16 @@ const graph: Record<string, Partial<GraphInfo>> = {
       view('offices', 'OfficesSearchView'),
     ],
   },
-  [view('tracking', 'TrackingView')]: { importedIds: ['frame', 'ion-input', 'ion-select'] },
+  [view('tracking', 'TrackingView')]: {
+    importedIds: ['frame', 'ion-input', 'ion-select'],
+    dynamicallyImportedIds: [view('tracking', 'TrackingHistoryList')],
+  },
+  // A view's script is asked for as the view with a query, and belongs where the view does.
+  [view('tracking', 'TrackingHistoryList')]: {
+    importedIds: [`${view('tracking', 'TrackingHistoryList')}?vue&type=script`],
+  },
+  [`${view('tracking', 'TrackingHistoryList')}?vue&type=script`]: { importedIds: ['virtualizer'] },
+  virtualizer: {},
   [view('offices', 'OfficesMapView')]: { importedIds: ['frame', 'ion-list', 'ion-toggle'] },
   [view('rate', 'RateView')]: { importedIds: ['frame', 'ion-select', widget('IonInput')] },
   [view('offices', 'OfficesSearchView')]: { importedIds: ['frame', widget('IonInput')] },
@@ -48,6 +57,9 @@ const chunks = chunkOfModules(Object.keys(graph), (id) =>
 describe('screen chunks', () => {
   it.each([
     [view('tracking', 'TrackingView'), 'tracking'],
+    // The list of kept waybills comes when there are some.
+    [`${view('tracking', 'TrackingHistoryList')}?vue&type=script`, 'tracking-history'],
+    ['virtualizer', 'tracking-history'],
     ['ion-input', 'tracking'],
     // Offices and rates travel together, but for the map, which shows no form.
     [view('offices', 'OfficesMapView'), 'offices-map'],

@@ -2,7 +2,8 @@ import type { Plugin } from 'vite';
 
 /**
  * The screens' families: the views under these folders of src/templates/ travel together. The
- * offices map, opened by its address and showing no form, travels alone.
+ * offices map, opened by its address and showing no form, travels alone, and so does the tracking
+ * screen's list of kept waybills.
  */
 export const SCREEN_FAMILIES: readonly {
   name: string;
@@ -10,6 +11,11 @@ export const SCREEN_FAMILIES: readonly {
   views?: readonly string[];
 }[] = [
   { name: 'offices-map', views: ['offices/OfficesMapView.vue'] },
+  // Loaded by the tracking screen once it has kept waybills to list.
+  {
+    name: 'tracking-history',
+    views: ['tracking/TrackingHistoryList.vue', 'tracking/TrackingHistoryItem.vue'],
+  },
   { name: 'tracking', folders: ['tracking'] },
   { name: 'offices-rates', folders: ['offices', 'rate'] },
   { name: 'account', folders: ['claim', 'login', 'about'] },
@@ -50,7 +56,8 @@ const isFormWidget = (id: string): boolean =>
   FORM_WIDGETS.includes(/[\\/]src[\\/]templates[\\/]widgets[\\/](Ion\w+)\.ts$/.exec(id)?.[1] ?? '');
 
 const familyOf = (id: string): string | undefined => {
-  const view = /[\\/]src[\\/]templates[\\/](.+)$/.exec(id)?.[1]?.replace(/\\/g, '/');
+  // A view's parts (its script, its styles) are asked for as the view with a query.
+  const view = /[\\/]src[\\/]templates[\\/]([^?]+)/.exec(id)?.[1]?.replace(/\\/g, '/');
   const folder = view?.split('/')[0];
   return (
     SCREEN_FAMILIES.find((family) => family.views?.includes(view ?? '')) ??

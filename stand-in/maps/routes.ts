@@ -1,5 +1,6 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { RouteHandler } from '../types.ts';
 import { haversine } from './spherical.ts';
 
@@ -53,12 +54,51 @@ export function providerScript(): Promise<string> {
   return bundle;
 }
 
+let compressed: Promise<{ br: Buffer; gzip: Buffer }> | undefined;
+
+/**
+ * The provider script compressed once, as hard as brotli and gzip go, the way a map host's CDN
+ * keeps its files: compressing it on every request would be slower and larger.
+ */
+function compressedScript(): Promise<{ br: Buffer; gzip: Buffer }> {
+  compressed ??= providerScript().then((code) => ({
+    br: brotliCompressSync(code, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    }),
+    gzip: gzipSync(code, { level: 9 }),
+  }));
+  compressed.catch(() => {
+    compressed = undefined;
+  });
+  return compressed;
+}
+
+function acceptedEncoding(req: IncomingMessage): 'br' | 'gzip' | undefined {
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => q?.trim() !== 'q=0')
+    .map(([name]) => name.trim());
+  return accepted.includes('br') ? 'br' : accepted.includes('gzip') ? 'gzip' : undefined;
+}
+
 /** "/maps/api/js": the provider script; it needs a key and calls back the function it is given. */
-const script: RouteHandler = async (_req, res, { query }) => {
+const script: RouteHandler = async (req, res, { query }) => {
   if (!query.get('key')) {
     return send(res, 403, JS_TYPE, 'console.error("Map provider: the key is missing");');
   }
-  send(res, 200, JS_TYPE, await providerScript());
+  const encoding = acceptedEncoding(req);
+  if (!encoding) return send(res, 200, JS_TYPE, await providerScript());
+  const body = (await compressedScript())[encoding];
+  res.writeHead(200, {
+    'Content-Type': JS_TYPE,
+    'Content-Encoding': encoding,
+    Vary: 'Accept-Encoding',
+    'Content-Length': body.length,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
 };
 
 // Places drawn on the background, so the map reads like a map of the country.

@@ -67,10 +67,11 @@ async function main(): Promise<void> {
   app.provide(containerKey, container);
   // A screen other than home may still be waiting for its code: the outlet, the side menu and
   // start-up need none of it, and the database and the texts are on their way meanwhile.
-  router.isReady().catch((error: unknown) => platform.log.log(`Navigation: ${String(error)}`));
+  const routed = router.isReady().catch((error: unknown) => platform.log.log(`Navigation: ${String(error)}`));
   await appStyleLoaded();
   await nextTask();
-  void handOverShell();
+  // The first look stays until the first screen is drawn, however long its code takes to come.
+  void routed.then(() => handOverShell());
   app.mount('#app');
   await nextTask();
   drawn.screen = true;

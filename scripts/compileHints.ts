@@ -3,10 +3,11 @@ import { FORMS, INITIAL_CHUNK, LIBRARY_START, SCREEN_FAMILIES, SHARED_SCREENS } 
 
 /**
  * Chrome's explicit compile hint: every function of a file that starts with it is compiled while the
- * file streams in, off the page's thread, instead of one by one the first time each runs. Nearly
- * every function of these chunks runs as the app starts or a screen is built; compiled on demand
- * they took about half of each step of building a screen on a slow phone. Other engines read it as
- * a comment.
+ * file streams in, off the page's thread, instead of one by one the first time each runs. Much of
+ * these chunks runs as the app starts or a screen is built (a tracking visit, some 40 % of the
+ * shared one); compiled on demand it took about half of each step of building a screen on a slow
+ * phone. The rest is compiled for nothing, on a background thread. Other engines read it as a
+ * comment.
  */
 export const COMPILE_ALL = '//# allFunctionsCalledOnLoad';
 
